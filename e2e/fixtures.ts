@@ -1,0 +1,86 @@
+// One demo back end per test, on its own port with a fresh database, serving the built app.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import { buildServer } from '../server/app';
+import { settingsFromEnv, type ServerSettings } from '../server/settings';
+
+export interface Demo {
+  /** The address of the app and of the server; apiRoot is url + "/apizemtal/". */
+  url: string;
+  db: Database.Database;
+  settings: ServerSettings;
+  dataDir: string;
+}
+
+export const test = base.extend<{ demoSettings: Partial<ServerSettings>; demo: Demo }>({
+  demoSettings: [{}, { option: true }],
+  demo: async ({ demoSettings }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-e2e-'));
+    const settings: ServerSettings = {
+      ...settingsFromEnv({}),
+      port: 0,
+      dataDir,
+      staticDir: resolve('dist'),
+      ...demoSettings,
+    };
+    const server = await buildServer(settings);
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    await use({ url: address, db: server.db, settings, dataDir });
+    await server.app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** Session values as the app stores them in the browser's preference store. */
+export async function startSignedIn(
+  page: Page,
+  session: { id: string; staffname?: string; user_email?: string; user_img?: string },
+): Promise<void> {
+  await page.addInitScript((values) => {
+    // Only on the first load of the test, so that sign-out and reloads behave as on a phone.
+    if (sessionStorage.getItem('zt-e2e-seeded')) return;
+    sessionStorage.setItem('zt-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      if (value !== undefined) localStorage.setItem('CapacitorStorage.' + key, value);
+    }
+  }, session);
+}
+
+/** The session values the app has written. */
+export function readSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.')) out[key.slice(17)] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+/**
+ * The screen in front: a pushed screen layer when there is one, else the routed page that
+ * Ionic shows (it keeps pages it has shown in the DOM, hidden).
+ */
+export function front(page: Page) {
+  return page
+    .locator('.zt-screen-layer')
+    .last()
+    .or(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last())
+    .last();
+}
+
+/** The dialog on top. */
+export function dialog(page: Page) {
+  return page.getByRole('dialog').last();
+}
+
+/** The texts of the toasts shown so far and still visible. */
+export function toasts(page: Page) {
+  return page.locator('#zt-toasts .zt-toast');
+}

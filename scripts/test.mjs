@@ -1,0 +1,14 @@
+// Every test: type check, lint, unit and server tests, then the browser tests on the built app.
+import { findChromium, chromiumHelp } from './chromium.mjs';
+import { run } from './run.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(chromiumHelp);
+  process.exit(1);
+}
+run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('npx', ['eslint', '.']);
+run('npx', ['vitest', 'run']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

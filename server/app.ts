@@ -1,0 +1,80 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { areas } from './areas/index';
+import { openDatabase } from './db';
+import { folderPath } from './uploads';
+import type { ServerSettings } from './settings';
+import { sendText } from './contract';
+
+export interface DemoServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  settings: ServerSettings;
+}
+
+/** Builds the demo back end: database, endpoints, upload folders and the built app. */
+export async function buildServer(settings: ServerSettings): Promise<DemoServer> {
+  const db = openDatabase(settings.dataDir, areas);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  // Local origins (the dev server, a phone on the same network) may call the API too.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  await app.register(multipart, {
+    limits: { files: 1, fields: 0, fileSize: settings.maxUploadBytes, parts: 1 },
+  });
+
+  for (const area of areas) area.routes(app, { db, settings });
+
+  // Uploaded files are served back at apiRoot + folder + name.
+  await app.register(fastifyStatic, {
+    root: folderPath(settings.dataDir, ''),
+    prefix: '/apizemtal/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  app.get('/index.php', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(COMPANY_PAGE),
+  );
+
+  app.get('/app-version.json', async () => ({
+    version: settings.publishedVersion,
+    storeUrl: 'https://example.com/zemtal/app',
+  }));
+
+  const staticDir = settings.staticDir;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    // Any other path of the app is one of its routes: serve the app and let it route.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/apizemtal/')) {
+        return reply.sendFile('index.html', staticDir);
+      }
+      return sendText(reply.code(404), 'not found');
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), 'not found'));
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    const text = status >= 500 ? 'server error' : 'bad request: ' + (error.message ?? '');
+    return sendText(reply.code(status), text);
+  });
+
+  return { app, db, settings };
+}
+
+const COMPANY_PAGE = `<!doctype html>
+<html lang="th"><head><meta charset="utf-8"><title>Zemtal Service</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em">
+<h1>Zemtal Service</h1><p>ผู้รับเหมางานแจ้งเตือนและงดจ่ายไฟ ให้บริการร่วมกับ ZED</p>
+<p>แหล่งข้อมูลสำหรับพนักงาน: คู่มือ ประกาศ และแบบฟอร์ม</p></body></html>`;

@@ -1,0 +1,14 @@
+import { buildServer } from './app';
+import { settingsFromEnv } from './settings';
+import { SEED_USERS } from './areas/account';
+
+const settings = settingsFromEnv();
+const { app } = await buildServer(settings);
+const address = await app.listen({ host: settings.host, port: settings.port });
+const shown = address.replace('127.0.0.1', 'localhost');
+console.log(`Zemtal is running at ${shown}/`);
+for (const user of SEED_USERS.slice(0, 2)) {
+  console.log(
+    `Demo sign-in: user "${user.username}", password "${user.password}" (${user.staffname})`,
+  );
+}

@@ -1,0 +1,57 @@
+// The three kinds of request the app makes: query, plain and upload.
+import { httpClient, RequestError, type HttpAnswer } from './http';
+import { QUERY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './settings';
+
+/** A query value; a value the caller lacks travels as the text null. */
+export type QueryValue = string | null | undefined;
+
+/** Forms "?isAdd=true&key=value..." with the keys in the given order, each value percent-encoded. */
+export function formQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+  let query = '?isAdd=true';
+  for (const [key, value] of pairs) {
+    query += '&' + key + '=' + encodeURIComponent(value ?? 'null');
+  }
+  return query;
+}
+
+function succeeded(answer: HttpAnswer): string {
+  if (answer.status < 200 || answer.status > 299) {
+    throw new RequestError(`server answered ${answer.status}`, answer.status);
+  }
+  return answer.body;
+}
+
+/** GET of an endpoint with its query; resolves to the body text, rejects on any failure. */
+export async function queryRequest(
+  endpoint: string,
+  pairs: ReadonlyArray<readonly [string, QueryValue]>,
+): Promise<string> {
+  return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS));
+}
+
+/** GET of an endpoint without any query. */
+export async function plainRequest(endpoint: string): Promise<string> {
+  return succeeded(await httpClient().get(endpoint, QUERY_TIMEOUT_MS));
+}
+
+/** A file to upload: its bytes and the name the server stores it under. */
+export interface UploadFile {
+  name: string;
+  bytes: Blob;
+}
+
+/**
+ * POST of one multipart part "file" with the caller's file name and the content type
+ * application/octet-stream; nothing else travels. The answer is not read.
+ */
+export async function uploadFile(endpoint: string, file: UploadFile): Promise<void> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.bytes.arrayBuffer();
+  } catch (error) {
+    throw new RequestError('the file to upload cannot be read: ' + String(error));
+  }
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), file.name);
+  succeeded(await httpClient().postMultipart(endpoint, form, UPLOAD_TIMEOUT_MS));
+}

@@ -1,0 +1,41 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import type { Platform } from '../platform/types';
+import { DialogProvider, useDialogs } from '../ui/overlays';
+import { ScreenStackProvider } from '../ui/ScreenStack';
+import { routeTable } from './routes';
+import { companyName } from './company';
+
+setupIonicReact({ mode: 'md' });
+
+function Stacked(props: { initialRoute: string }) {
+  const dialogs = useDialogs();
+  return (
+    <ScreenStackProvider routes={routeTable} hasOpenDialog={dialogs.hasOpen}>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          {Object.entries(routeTable).map(([path, Screen]) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
+          <Route path="*" element={<Navigate to={props.initialRoute} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </ScreenStackProvider>
+  );
+}
+
+/** The root: title, theme and route table; the first route is chosen by start-up. */
+export function MyApp(props: { initialRoute: string; platform?: Platform }) {
+  document.title = companyName;
+  return (
+    <PlatformProvider platform={props.platform}>
+      <IonApp>
+        <DialogProvider>
+          <Stacked initialRoute={props.initialRoute} />
+        </DialogProvider>
+      </IonApp>
+    </PlatformProvider>
+  );
+}

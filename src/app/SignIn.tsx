@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { lockClosed, lockOpen, personCircle } from 'ionicons/icons';
+import { useDialogs } from '../ui/overlays';
+import { showProgressBox } from '../ui/dialogs';
+import { normalDialog } from './normalDialog';
+import { getUserWhereUserTarnel } from './accountApi';
+import { decideSignIn, fieldsFilled } from './signInDecision';
+import { session } from './session';
+import { useReplaceStack } from './navigation';
+import type { UserModel } from './UserModel';
+import './SignIn.css';
+
+export function SignIn() {
+  const dialogs = useDialogs();
+  const replaceStack = useReplaceStack();
+  // Kept in refs, not state: the texts live only as long as this screen and are never drawn.
+  const username = useRef<string | undefined>(undefined);
+  const password = useRef<string | undefined>(undefined);
+
+  const routeTuService = (route: '/homePage', record: UserModel) => {
+    session().writeSession(record);
+    replaceStack(route);
+  };
+
+  const checkAuthen = async (name: string, typed: string) => {
+    const progress = showProgressBox(dialogs);
+    let records: UserModel[] | null;
+    try {
+      records = await getUserWhereUserTarnel(name);
+    } catch {
+      progress.close();
+      return;
+    }
+    progress.close();
+    const outcome = decideSignIn(records, typed);
+    if (outcome.kind === 'unknown-user') normalDialog(dialogs, 'user หรือ passwor ผิดครับ');
+    else if (outcome.kind === 'wrong-password') normalDialog(dialogs, 'Password ผิดครับ');
+    else if (outcome.kind === 'signed-in') {
+      username.current = undefined;
+      password.current = undefined;
+      routeTuService('/homePage', outcome.record);
+    }
+  };
+
+  const onLogin = () => {
+    if (!fieldsFilled(username.current, password.current)) {
+      normalDialog(dialogs, 'กรุณากรอก User & Password');
+      return;
+    }
+    void checkAuthen(username.current!, password.current!);
+  };
+
+  const blurFields = (event: React.MouseEvent) => {
+    const target = event.target as HTMLElement;
+    if (!target.closest('ion-input')) (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="zt-signin" onClick={blurFields}>
+          <img className="zt-signin-logo" src="/assets/images/logo.png" alt="" />
+          <div className="zt-signin-name">Zemtal</div>
+          <div className="zt-gap20" />
+          <IonInput
+            className="zt-signin-field"
+            fill="outline"
+            placeholder="ระบุชื่อผู้ใช้ User"
+            aria-label="ระบุชื่อผู้ใช้ User"
+            autocomplete="username"
+            onIonInput={(e) => (username.current = String(e.detail.value ?? '').trim())}
+          >
+            <IonIcon slot="start" icon={personCircle} aria-hidden="true" />
+          </IonInput>
+          <div className="zt-gap20" />
+          <IonInput
+            className="zt-signin-field"
+            fill="outline"
+            type="password"
+            placeholder="ระบุรหัสผ่าน Password"
+            aria-label="ระบุรหัสผ่าน Password"
+            autocomplete="current-password"
+            onIonInput={(e) => (password.current = String(e.detail.value ?? '').trim())}
+          >
+            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+          </IonInput>
+          <div className="zt-gap20" />
+          <IonButton className="zt-signin-button" shape="round" onClick={onLogin}>
+            <IonIcon slot="start" icon={lockOpen} />
+            <span style={{ color: '#fff' }}>เข้าสู่ระบบ</span>
+          </IonButton>
+          <div style={{ height: 30 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+import { HomePage } from './HomePage';
+import { SignIn } from './SignIn';
+import { HomeOffline } from '../notice/HomeOffline';
+import { InsxPageOld } from '../notice/InsxPageOld';
+
+/** The route table: each name opens one screen, built fresh with no arguments. */
+export const routeTable: Record<string, ComponentType> = {
+  '/homePage': HomePage,
+  '/signIn': SignIn,
+  '/homeOffline': HomeOffline,
+  '/insxPage': InsxPageOld,
+};

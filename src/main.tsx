@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import '@fontsource/prompt/400.css';
+import '@fontsource/prompt/700.css';
+import './ui/theme.css';
+import { installHttpClient } from './api/http';
+import { MyApp } from './app/MyApp';
+import { SessionStore, installSession, startPath } from './app/session';
+import { routeTable } from './app/routes';
+import { capacitorPlatform } from './platform/PlatformProvider';
+
+async function main() {
+  installHttpClient();
+  const store = new SessionStore(capacitorPlatform.preferences);
+  await store.open();
+  installSession(store);
+  const route = startPath(location.pathname, store.get('id'), Object.keys(routeTable));
+  if (route !== location.pathname) history.replaceState(null, '', route);
+  createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
+}
+
+void main();

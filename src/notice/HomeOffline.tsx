@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+export function HomeOffline() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,118 @@
+import { AnswerError, optionalText, type JsonObject } from '../api/answers';
+
+/** The notice keys, in the order the server sends them. */
+export const INSX_KEYS = [
+  'id',
+  'ca',
+  'zed_no',
+  'cus_name',
+  'cus_id',
+  'invoice_no',
+  'bill_date',
+  'bp_no',
+  'write_id',
+  'portion',
+  'ptc_no',
+  'address',
+  'new_period_date',
+  'write_date',
+  'lat',
+  'lng',
+  'invoice_status',
+  'noti_date',
+  'update_date',
+  'timestamp',
+  'work_image',
+  'worker_code',
+  'worker_name',
+] as const;
+
+export type InsxKey = (typeof INSX_KEYS)[number];
+export type InsxFields = { [K in InsxKey]?: string };
+
+/** The status that marks a delivered notice. */
+export const COMPLETED_STATUS = 'ดำเนินการเสร็จสมบูรณ์';
+
+/** Hash of an optional text, stable across runs. */
+export function textHash(value: string | undefined | null): number {
+  if (value === undefined || value === null) return 0;
+  let hash = 17;
+  for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 31) + value.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** The notice as the server sends it and as the screens hold it; every field optional text. */
+export class InsxModel2 implements InsxFields {
+  id?: string;
+  ca?: string;
+  zed_no?: string;
+  cus_name?: string;
+  cus_id?: string;
+  invoice_no?: string;
+  bill_date?: string;
+  bp_no?: string;
+  write_id?: string;
+  portion?: string;
+  ptc_no?: string;
+  address?: string;
+  new_period_date?: string;
+  write_date?: string;
+  lat?: string;
+  lng?: string;
+  invoice_status?: string;
+  noti_date?: string;
+  update_date?: string;
+  timestamp?: string;
+  work_image?: string;
+  worker_code?: string;
+  worker_name?: string;
+
+  constructor(fields: InsxFields = {}) {
+    for (const key of INSX_KEYS) if (fields[key] !== undefined) this[key] = fields[key];
+  }
+
+  /** Builds a record from a map; a present value that is not text fails the whole read. */
+  static fromMap(map: JsonObject): InsxModel2;
+  static fromMap(map: null | undefined): undefined;
+  static fromMap(map: JsonObject | null | undefined): InsxModel2 | undefined {
+    if (map === null || map === undefined) return undefined;
+    const fields: InsxFields = {};
+    for (const key of INSX_KEYS) fields[key] = optionalText(map, key);
+    return new InsxModel2(fields);
+  }
+
+  toMap(): Record<InsxKey, string | null> {
+    const map = {} as Record<InsxKey, string | null>;
+    for (const key of INSX_KEYS) map[key] = this[key] ?? null;
+    return map;
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof InsxModel2 && INSX_KEYS.every((key) => this[key] === other[key]);
+  }
+
+  hashCode(): number {
+    return INSX_KEYS.reduce((hash, key) => hash ^ textHash(this[key]), 0);
+  }
+
+  toString(): string {
+    return (
+      'InsxModel2(' + INSX_KEYS.map((key) => `${key}: ${this[key] ?? 'null'}`).join(', ') + ')'
+    );
+  }
+
+  isCompleted(): boolean {
+    return this.invoice_status === COMPLETED_STATUS;
+  }
+}
+
+/** Reads one server record; used by the answer readers. */
+export function insxFromJson(object: JsonObject): InsxModel2 {
+  const record = InsxModel2.fromMap(object);
+  if (!record) throw new AnswerError('no record');
+  return record;
+}

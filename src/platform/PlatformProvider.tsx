@@ -1,0 +1,33 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { capacitorAppUpdate } from './appUpdate';
+import { capacitorCamera } from './camera';
+import { capacitorClipboard } from './clipboard';
+import { capacitorLinks } from './links';
+import { capacitorLocation } from './location';
+import { capacitorPreferences } from './preferences';
+import { domToast } from './toast';
+import type { Platform } from './types';
+
+export const capacitorPlatform: Platform = {
+  preferences: capacitorPreferences,
+  toast: domToast,
+  links: capacitorLinks,
+  location: capacitorLocation,
+  camera: capacitorCamera,
+  clipboard: capacitorClipboard,
+  appUpdate: capacitorAppUpdate,
+};
+
+const PlatformContext = createContext<Platform>(capacitorPlatform);
+
+export function PlatformProvider(props: { platform?: Platform; children: ReactNode }) {
+  return (
+    <PlatformContext.Provider value={props.platform ?? capacitorPlatform}>
+      {props.children}
+    </PlatformContext.Provider>
+  );
+}
+
+export function usePlatform(): Platform {
+  return useContext(PlatformContext);
+}

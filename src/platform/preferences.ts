@@ -1,0 +1,17 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesService } from './types';
+
+export const capacitorPreferences: PreferencesService = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async clear() {
+    await Preferences.clear();
+  },
+};

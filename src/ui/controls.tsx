@@ -1,0 +1,96 @@
+// The simple shared controls. Each is built from its inputs alone and keeps no state.
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { MyConstant } from './MyConstant';
+
+export function ShowText(props: { text: string; style?: CSSProperties }) {
+  return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
+}
+
+export function ShowTitle(props: { text: string; style?: CSSProperties }) {
+  return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
+}
+
+export function ShowButton(props: { label: string; onPress: () => void; color?: string }) {
+  return (
+    <IonButton
+      fill="outline"
+      onClick={props.onPress}
+      style={{ '--color': props.color ?? 'blue', '--border-color': props.color ?? 'blue' }}
+    >
+      <span style={{ color: props.color ?? 'blue' }}>{props.label}</span>
+    </IonButton>
+  );
+}
+
+/**
+ * A numeric text field 250 wide with an outlined border and a floating label. The form that
+ * holds it calls validate() and save() on its value.
+ */
+export function ShowForm(props: {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+}) {
+  return (
+    <div style={{ width: 250, margin: '16px auto' }}>
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="numeric"
+        value={props.value}
+        errorText={props.error}
+        className={props.error ? 'ion-invalid ion-touched' : undefined}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      </IonInput>
+    </div>
+  );
+}
+
+export function ShowProgress() {
+  return (
+    <div className="zt-center" role="progressbar" aria-label="progress">
+      <IonSpinner />
+    </div>
+  );
+}
+
+export function Logo() {
+  return (
+    <img
+      src="/assets/images/logo.png"
+      alt=""
+      style={{ height: 70, width: 70, objectFit: 'cover' }}
+    />
+  );
+}
+
+export function WidgetTextButton(props: { label: string; onPress: () => void }) {
+  return (
+    <IonButton fill="clear" onClick={props.onPress}>
+      <ShowText text={props.label} style={MyConstant.h3Style()} />
+    </IonButton>
+  );
+}
+
+export function WidgetIconButton(props: { icon: string; onPress: () => void; label?: string }) {
+  return (
+    <IonButton fill="clear" onClick={props.onPress} aria-label={props.label}>
+      <IonIcon icon={props.icon} style={{ color: 'yellow' }} />
+    </IonButton>
+  );
+}
+
+export function WidgetImage() {
+  return <img src="/assets/images/card.png" alt="" />;
+}
+
+/** Centres its content in the space it is given. */
+export function Centered(props: { children: ReactNode }) {
+  return <div className="zt-center">{props.children}</div>;
+}
