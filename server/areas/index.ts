@@ -1,5 +1,9 @@
 import type { Area } from '../area';
 import { accountArea } from './account';
+import { profileArea } from './profile';
+import { helpArea } from './help';
+import { historyArea } from './history';
+import { noticesArea } from './notices';
 
 /** Every area of the back end, in the order their tables are created. */
-export const areas: Area[] = [accountArea];
+export const areas: Area[] = [accountArea, profileArea, helpArea, historyArea, noticesArea];
