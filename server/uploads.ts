@@ -12,7 +12,7 @@ export function safeFileName(name: string | undefined): string | null {
   if (!name) return null;
   const base = basename(name.replace(/\\/g, '/'));
   if (!base || base === '.' || base === '..' || base.startsWith('.')) return null;
-  if (!/^[\p{L}\p{N}_.() -]+$/u.test(base) || base.length > 200) return null;
+  if (!/^[\p{L}\p{M}\p{N}_.() -]+$/u.test(base) || base.length > 200) return null;
   return base;
 }
 
@@ -42,7 +42,13 @@ export function uploadEndpoint(
     }
     const target = join(folderPath(dataDir, folder), name);
     const temporary = target + '.part';
-    await pipeline(part.file, createWriteStream(temporary));
+    try {
+      await pipeline(part.file, createWriteStream(temporary));
+    } catch (error) {
+      // A file over the size limit ends the stream with an error: keep nothing of it.
+      await unlink(temporary).catch(() => undefined);
+      throw error;
+    }
     if (part.file.truncated) {
       await unlink(temporary);
       return sendText(reply.code(413), 'file too large');

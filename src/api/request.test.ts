@@ -1,0 +1,86 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { installHttpClient, type HttpClient, RequestError } from './http';
+import { formQuery, queryRequest, uploadFile } from './request';
+import { decodeRecordList, isWriteOk, readRecordListOrNull } from './answers';
+
+function recordingClient(status = 200, body = 'true') {
+  const calls: Array<{ url: string; form?: FormData }> = [];
+  const client: HttpClient = {
+    get: async (url) => (calls.push({ url }), { status, body }),
+    postMultipart: async (url, form) => (calls.push({ url, form }), { status, body }),
+  };
+  return { client, calls };
+}
+
+describe('query forming', () => {
+  it('starts with isAdd=true, keeps key order and sends a missing value as null', () => {
+    expect(
+      formQuery([
+        ['b', '1'],
+        ['a', undefined],
+        ['c', null],
+      ]),
+    ).toBe('?isAdd=true&b=1&a=null&c=null');
+  });
+
+  it.each(['สมหญิง รักงาน', 'a&b=c', '1+1 = 2', '  spaced  ', '?#%'])(
+    'a value %j arrives unchanged',
+    (value) => {
+      const url = new URL('https://host/x.php' + formQuery([['username', value]]));
+      expect(url.searchParams.get('username')).toBe(value);
+      expect([...url.searchParams.keys()]).toEqual(['isAdd', 'username']);
+    },
+  );
+});
+
+describe('requests', () => {
+  let recorder: ReturnType<typeof recordingClient>;
+  beforeEach(() => {
+    recorder = recordingClient();
+    installHttpClient(recorder.client);
+  });
+
+  it('a status outside 200 to 299 fails even with the body "true"', async () => {
+    installHttpClient(recordingClient(500, 'true').client);
+    await expect(queryRequest('https://h/a.php', [])).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('uploads exactly one part "file" with the caller\'s name as octet-stream', async () => {
+    await uploadFile('https://h/saveFile.php', { name: 'staff2_17.jpg', bytes: new Blob(['xy']) });
+    const form = recorder.calls[0].form!;
+    expect([...form.keys()]).toEqual(['file']);
+    const file = form.get('file') as File;
+    expect(file.name).toBe('staff2_17.jpg');
+    expect(file.type).toBe('application/octet-stream');
+    expect(await file.text()).toBe('xy');
+  });
+
+  it('an unreadable file fails the upload before anything is sent', async () => {
+    const broken = { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob;
+    await expect(uploadFile('https://h/u.php', { name: 'a.jpg', bytes: broken })).rejects.toThrow(
+      RequestError,
+    );
+    expect(recorder.calls).toHaveLength(0);
+  });
+});
+
+describe('answer forms', () => {
+  it.each([
+    ['true', true],
+    ['true ', false],
+    ['true\n', false],
+    ['True', false],
+    ['false', false],
+  ])('write result %j is success: %s', (body, ok) => {
+    expect(isWriteOk(body)).toBe(ok);
+  });
+
+  it('"[]" gives no records and "null" gives null', () => {
+    expect(readRecordListOrNull('[]', (o) => o)).toEqual([]);
+    expect(readRecordListOrNull('null', (o) => o)).toBeNull();
+  });
+
+  it.each(['{"a":"1"}', '[1]', '[null]', 'not json', '[[]]'])('%j is not a record list', (body) => {
+    expect(() => decodeRecordList(body)).toThrow();
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { MyCustomClipper } from './MyCustomClipper';
+import { ShowButton, ShowText, ShowTitle } from './controls';
+import { MyConstant } from './MyConstant';
+
+describe('shared kit', () => {
+  it('the clip keeps the full height on the left and 30 less on the right', () => {
+    expect(MyCustomClipper(200, 50)).toEqual([
+      [0, 0],
+      [200, 0],
+      [200, 20],
+      [0, 50],
+      [0, 0],
+    ]);
+  });
+
+  it.each([ShowText, ShowTitle])('%o draws 14 regular without a style, else the given one', (C) => {
+    expect(renderToStaticMarkup(<C text="ก" />)).toContain('font-size:14px;font-weight:400');
+    expect(renderToStaticMarkup(<C text="ก" style={MyConstant.h5Style()} />)).toContain(
+      'font-size:10px',
+    );
+  });
+
+  it('ShowButton draws its label in blue without a colour', () => {
+    expect(renderToStaticMarkup(<ShowButton label="ถ่ายภาพ" onPress={() => {}} />)).toContain(
+      'color:blue',
+    );
+  });
+
+  it('text styles are fresh objects on every call', () => {
+    expect(MyConstant.h2Style()).not.toBe(MyConstant.h2Style());
+  });
+});
