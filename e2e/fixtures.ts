@@ -29,6 +29,8 @@ export const test = base.extend<{ demoSettings: Partial<ServerSettings>; demo: D
     const server = await buildServer(settings);
     const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
     await use({ url: address, db: server.db, settings, dataDir });
+    // Chromium keeps preconnected sockets that carry no request yet; Node counts them as busy
+    // until its header time-out (60 s), so close every connection once the test is over.
     await server.app.close();
     rmSync(dataDir, { recursive: true, force: true });
   },
@@ -83,4 +85,26 @@ export function dialog(page: Page) {
 /** The texts of the toasts shown so far and still visible. */
 export function toasts(page: Page) {
   return page.locator('#zt-toasts .zt-toast');
+}
+
+/**
+ * Records the addresses the app hands to the phone (browser, dialler) instead of opening them:
+ * a real tel: link in headless Chromium stops later clicks reaching the page.
+ */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __openedLinks: string[] }).__openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+/** The addresses recorded by recordOpenedLinks, in order. */
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as { __openedLinks?: string[] }).__openedLinks ?? []),
+  ]);
 }

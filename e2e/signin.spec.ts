@@ -49,6 +49,8 @@ test.describe('sign-in', () => {
         user_email: 'somying@zemtal.example',
         user_img: '',
       });
+    // The typed password does not outlive the sign-in screen.
+    await expect(page.locator('input[type=password]')).toHaveCount(0);
     await page.goBack();
     await expect(page).not.toHaveURL(/\/signIn$/);
   });

@@ -1,8 +1,94 @@
 import type { Area } from '../area';
+import { recordList, sendText } from '../contract';
+import { requestOrigin, withOrigin } from '../origin';
+import { copySeedFiles } from './profile';
+
+const MANUAL_COLUMNS = [
+  'm_id',
+  'm_topic',
+  'm_detail',
+  'm_imageUrl',
+  'm_link',
+  'm_created',
+  'm_type',
+] as const;
+
+type ManualRow = Record<(typeof MANUAL_COLUMNS)[number], string>;
+
+const MANUAL_PICTURES = [
+  'manual-notice.jpg',
+  'manual-map.jpg',
+  'manual-offline.jpg',
+  'manual-photo.jpg',
+];
+
+const picture = (name: string) => '{origin}/apizemtal/manual/' + name;
+
+export const SEED_MANUALS: Array<Omit<ManualRow, 'm_id'>> = [
+  {
+    m_topic: 'วิธีส่งใบแจ้งเตือนค่าไฟ',
+    m_detail: 'ขั้นตอนการบันทึกการส่งใบแจ้งเตือนถึงลูกค้า',
+    m_imageUrl: picture('manual-notice.jpg'),
+    m_link: 'https://example.com/zemtal/manual/notice',
+    m_created: '2024-01-10',
+    m_type: 'video',
+  },
+  {
+    m_topic: 'Map และการนำทาง',
+    m_detail: 'การดูหมุดแจ้งเตือนบนแผนที่และสีตามจำนวนวัน',
+    m_imageUrl: picture('manual-map.jpg'),
+    m_link: 'https://example.com/zemtal/manual/map',
+    m_created: '2024-01-12',
+    m_type: 'video',
+  },
+  {
+    m_topic: 'OFFLINE mode คู่มือการทำงาน',
+    m_detail: 'ทำงานแบบออฟไลน์และอัพโหลดภายหลัง',
+    m_imageUrl: picture('manual-offline.jpg'),
+    m_link: 'https://example.com/zemtal/manual/offline',
+    m_created: '2024-02-01',
+    m_type: 'pdf',
+  },
+  {
+    m_topic: 'การถ่ายภาพบัตรประชาชน',
+    m_detail: 'ถ่ายภาพให้อยู่ในกรอบ แล้วกดบันทึก (offline ใช้ไม่ได้)',
+    m_imageUrl: picture('manual-photo.jpg'),
+    m_link: 'http://example.com/zemtal/manual/idcard',
+    m_created: '2024-02-20',
+    m_type: 'pdf',
+  },
+];
 
 export const helpArea: Area = {
   name: 'help',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: `CREATE TABLE IF NOT EXISTS manual (
+    m_id INTEGER PRIMARY KEY,
+    ${MANUAL_COLUMNS.slice(1)
+      .map((c) => `${c} TEXT NOT NULL DEFAULT ''`)
+      .join(',\n    ')}
+  )`,
+  seed(db) {
+    const insert = db.prepare(
+      `INSERT INTO manual (${MANUAL_COLUMNS.slice(1).join(', ')})
+       VALUES (${MANUAL_COLUMNS.slice(1)
+         .map((c) => '@' + c)
+         .join(', ')})`,
+    );
+    for (const manual of SEED_MANUALS) insert.run(manual);
+  },
+  routes(app, { db, settings }) {
+    copySeedFiles(settings.dataDir, 'manual', MANUAL_PICTURES);
+    const all = db.prepare(`SELECT ${MANUAL_COLUMNS.join(', ')} FROM manual ORDER BY m_id`);
+    // A plain request: the app sends no query at all, so any query is refused.
+    app.get('/apizemtal/getDataManual.php', async (request, reply) => {
+      if (request.url.includes('?')) {
+        return sendText(reply.code(400), 'bad request: this endpoint takes no query');
+      }
+      const origin = requestOrigin(request);
+      return sendText(
+        reply,
+        recordList((all.all() as ManualRow[]).map((row) => withOrigin(row, origin))),
+      );
+    });
+  },
 };

@@ -1,9 +1,131 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { location, search } from 'ionicons/icons';
+import { session } from '../app/session';
+import { normalDialog } from '../app/normalDialog';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Position } from '../platform/types';
+import { ShowProgress } from '../ui/controls';
+import { MapView } from '../ui/MapView';
+import type { MapController } from '../ui/mapTypes';
+import { MyConstant } from '../ui/MyConstant';
+import { useDialogs } from '../ui/overlays';
+import { useScreens } from '../ui/ScreenStack';
+import { DEFAULT_POSITION, findLatLng } from './findLatLng';
+import { InsxEdit } from './InsxEdit';
+import type { InsxModel2 } from './InsxModel2';
+import { InsxPage } from './InsxPage';
+import { myAllMarker, noticePosition } from './markers';
+import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
+import { getInsxWhereUser } from './noticeApi';
+import './MyMap2.css';
 
+const LEGEND_TOPS: Record<NoticeClass, number> = { green: 80, yellow: 152, blue: 224, red: 296 };
+
+/** The online notice map, tab 0 of the home shell while online. */
 export function MyMap2() {
+  const platform = usePlatform();
+  const dialogs = useDialogs();
+  const screens = useScreens();
+  const [position, setPosition] = useState<Position | null>(null);
+  const [notices, setNotices] = useState<InsxModel2[]>([]);
+  const controller = useRef<MapController | null>(null);
+  const readSeq = useRef(0);
+
+  const myReadAPI = useCallback(async () => {
+    // Only the latest reload may fill the list; an older answer arriving late is dropped.
+    const seq = ++readSeq.current;
+    setNotices([]);
+    try {
+      const list = await getInsxWhereUser(session().get('staffname'));
+      if (seq === readSeq.current && list !== null) setNotices(list);
+    } catch {
+      // A failed read leaves the list empty; nothing is shown.
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')).then(
+      (found) => {
+        if (!active) return;
+        setPosition(found);
+        void myReadAPI();
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [platform, dialogs, myReadAPI]);
+
+  const built = useMemo(() => myAllMarker(notices), [notices]);
+
+  const onInfoTap = async (markerId: string) => {
+    const notice = built.noticeById.get(markerId);
+    if (!notice) return;
+    await screens.push(<InsxEdit notice={notice} />);
+    void myReadAPI();
+  };
+
+  const pinGreen = async () => {
+    const chosen = await screens.push<InsxModel2>(<InsxPage notices={notices} />);
+    if (!chosen) return;
+    const target = noticePosition(chosen);
+    if (target) controller.current?.animateCamera({ ...target, zoom: 22 });
+    void myReadAPI();
+  };
+
+  const onLegend = (noticeClass: NoticeClass) => {
+    const target = built.legendPositions[noticeClass];
+    if (target) controller.current?.animateCamera({ ...target, zoom: 16 });
+  };
+
   return (
     <IonPage>
-      <IonContent />
+      <IonContent scrollY={false}>
+        {position === null ? (
+          <ShowProgress />
+        ) : (
+          <div className="zt-map2">
+            <MapView
+              center={position}
+              zoom={8}
+              markers={built.markers}
+              ownPosition={position === DEFAULT_POSITION ? null : position}
+              onReady={(c) => (controller.current = c)}
+              onInfoTap={(id) => void onInfoTap(id)}
+            />
+            <button
+              type="button"
+              className="zt-map2-list"
+              data-testid="map-list-button"
+              aria-label={'รายการ ' + notices.length}
+              onClick={() => void pinGreen()}
+            >
+              <IonIcon icon={search} />
+              <b>{notices.length}</b>
+            </button>
+            {NOTICE_CLASSES.map((noticeClass) => (
+              <button
+                key={noticeClass}
+                type="button"
+                className="zt-map2-legend"
+                data-testid={'legend-' + noticeClass}
+                style={{ top: LEGEND_TOPS[noticeClass] }}
+                onClick={() => onLegend(noticeClass)}
+              >
+                <IonIcon icon={location} style={{ color: legendColour(noticeClass) }} />
+                <span style={{ ...MyConstant.h5Style(), color: 'white' }}>
+                  {built.tallies[noticeClass]}
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonToolbar style={{ '--background': 'white', '--min-height': '16px' }} />
+      </IonFooter>
     </IonPage>
   );
 }

@@ -1,8 +1,92 @@
-// Placeholder until the local store lands: sign-out calls deleteAllData exactly where it will.
+// The local notice store: every screen reaches "insx.db" through this class.
+import type { InsxModel2 } from './InsxModel2';
+import type { InsxSQLiteModel } from './InsxSQLiteModel';
+import type { OfflineRow } from './offlineRows';
+import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
+import { withStore } from './sqliteConnection';
+
 export class SQLiteHelper {
-  async deleteAllData(): Promise<void> {}
+  readonly nameDatabase = DATABASE_NAME;
+  readonly tableDatabase = TABLE_NAME;
+  readonly version = SCHEMA_VERSION;
+  readonly columns = COLUMNS;
+  private readonly ready: Promise<void>;
+
+  constructor() {
+    // An instance whose opening failed fails its operations at once; a new one tries again.
+    this.ready = this.initDatabase();
+    this.ready.catch(() => undefined);
+  }
+
+  /** Opens the file, creating or upgrading the table. */
+  initDatabase(): Promise<void> {
+    return withStore(false, async () => undefined);
+  }
+
+  /** Opens the file; rejects when it cannot be opened. */
+  async connectedDtabase(): Promise<void> {
+    await this.ready;
+    await withStore(false, async () => undefined);
+  }
+
+  /** Every row in row order; undefined when the read fails. */
+  async readSQLite(): Promise<OfflineRow[] | undefined> {
+    try {
+      await this.ready;
+      return await withStore(false, (rows) => rows.readAll());
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /** Inserts one row, replacing the row with the same id; failures are not reported. */
+  async insertValueToSQLite(row: InsxSQLiteModel): Promise<void> {
+    await this.ready
+      .then(() => withStore(true, (rows) => rows.insert(row)))
+      .catch((error: unknown) => console.log(error));
+  }
+
+  async deleteAllData(): Promise<void> {
+    await this.ready
+      .then(() => withStore(true, (rows) => rows.deleteAll()))
+      .catch((error: unknown) => console.log(error));
+  }
+
+  /**
+   * Marks the row delivered and keeps the distance measured then. Resolves true once that is
+   * saved, false when it failed or no row has the id.
+   */
+  async editValueWhereId(id: number, distance?: string): Promise<boolean> {
+    try {
+      await this.ready;
+      return await withStore(true, (rows) => rows.markDelivered(id, distance));
+    } catch (error) {
+      console.log(error);
+      return false;
+    }
+  }
+
   /** Deliveries recorded on the phone and not yet reported. */
   async countUnsent(): Promise<number> {
-    return 0;
+    try {
+      await this.ready;
+      return await withStore(false, (rows) => rows.countUnsent());
+    } catch (error) {
+      console.log(error);
+      return 0;
+    }
+  }
+
+  /** Drops a delivery once the server has accepted its report. */
+  async deleteReported(id: number): Promise<void> {
+    await this.ready;
+    await withStore(true, (rows) => rows.deleteReported(id));
+  }
+
+  /** Stores a download in place of the open notices; unreported deliveries stay. */
+  async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<void> {
+    await this.ready;
+    await withStore(true, (rows) => rows.replaceOpen(downloaded));
   }
 }

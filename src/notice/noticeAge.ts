@@ -20,5 +20,7 @@ export function noticeAge(
   start.setFullYear(year, month - 1, day);
   const time = start.getTime();
   if (Number.isNaN(time)) return undefined;
-  return Math.trunc((now - time) / DAY_MS);
+  const age = Math.trunc((now - time) / DAY_MS);
+  // Less than a day ahead truncates to -0; it is today's 0.
+  return age === 0 ? 0 : age;
 }

@@ -1,0 +1,151 @@
+// Speed of the online notice map with many notices: panning frame rate, marker building,
+// time to idle after the notices arrive, and the list's name search. Prints medians.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { settingsFromEnv } from '../server/settings';
+import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
+import { InsxModel2 } from '../src/notice/InsxModel2';
+import { myAllMarker } from '../src/notice/markers';
+import { searchByName } from '../src/notice/onlineList';
+
+const RUNS = 3;
+const WORKER = 'สมชาย ใจดี';
+const NAMES = ['นายประเสริฐ ศรีสุข', 'นางสาวมาลี บุญมา', 'AB Shop', 'ร้านเจริญพาณิชย์'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function rows(count: number): NoticeRow[] {
+  const out: NoticeRow[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      id: String(100000 + i),
+      cus_name: NAMES[i % NAMES.length] + ' ' + i,
+      invoice_no: 'B' + i,
+      write_id: 'PB' + (i % 50),
+      zed_no: String(5500000 + i),
+      // Spread over about 0.6 degrees around the default position.
+      lat: (16.753188 + (((i * 7919) % 1000) - 500) / 1600).toFixed(6),
+      lng: (101.203616 + (((i * 104729) % 1000) - 500) / 1600).toFixed(6),
+      noti_date: dayText(-(i % 12)),
+      invoice_status: i % 5 === 0 ? 'ดำเนินการเสร็จสมบูรณ์' : 'รอดำเนินการ',
+      worker_name: WORKER,
+    });
+  }
+  return out;
+}
+
+function scriptFigures(count: number) {
+  const notices = rows(count).map((row) => new InsxModel2(row));
+  const build: number[] = [];
+  const search: number[] = [];
+  for (let run = 0; run < RUNS + 2; run++) {
+    let t = performance.now();
+    myAllMarker(notices);
+    build.push(performance.now() - t);
+    t = performance.now();
+    searchByName(notices, 'ab shop');
+    search.push(performance.now() - t);
+  }
+  return { build: median(build.slice(2)), search: median(search.slice(2)) };
+}
+
+async function mapFigures(page: Page, url: string) {
+  await page.goto(url + '/homePage');
+  await page.waitForSelector('.map-view-canvas canvas');
+  // Time from the answer's arrival to the map being idle with every pin placed.
+  // In-page code is given as text: the script runner would otherwise add helpers to it.
+  const idleMs = (await page.evaluate(`(async () => {
+    const entry = () => performance.getEntriesByType('resource')
+      .find((e) => e.name.includes('getInsxWhereUser.php'));
+    while (!entry() || document.querySelectorAll('.map-view-markers li').length === 0) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const map = document.querySelector('.map-view-canvas').mapLibreMap;
+    await new Promise((r) => { map.once('idle', r); map.triggerRepaint(); });
+    return performance.now() - entry().responseEnd;
+  })()`)) as number;
+
+  const box = (await page.locator('.map-view-canvas').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.evaluate(`(() => {
+    window.zFrames = 0;
+    document.querySelector('.map-view-canvas').mapLibreMap.on('render', () => window.zFrames++);
+  })()`);
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  const start = Date.now();
+  let step = 0;
+  while (Date.now() - start < 2000) {
+    const dx = Math.sin(step / 10) * 120;
+    const dy = Math.cos(step / 13) * 120;
+    await page.mouse.move(cx + dx, cy + dy);
+    step++;
+  }
+  await page.mouse.up();
+  const frames = (await page.evaluate('window.zFrames')) as number;
+  const fps = frames / ((Date.now() - start) / 1000);
+  return { idleMs, fps };
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  });
+  try {
+    for (const count of [2000, 10000]) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
+      const server = await buildServer({
+        ...settingsFromEnv({}),
+        port: 0,
+        dataDir,
+        staticDir: resolve('dist'),
+      });
+      server.db.prepare('DELETE FROM notice').run();
+      insertNoticeRows(server.db, rows(count));
+      const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const idle: number[] = [];
+      const fps: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          geolocation: { latitude: 16.753188, longitude: 101.203616 },
+          permissions: ['geolocation'],
+        });
+        await context.addInitScript(() => {
+          localStorage.setItem('CapacitorStorage.id', '1');
+          localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
+        });
+        const page = await context.newPage();
+        const figures = await mapFigures(page, url);
+        idle.push(figures.idleMs);
+        fps.push(figures.fps);
+        await context.close();
+      }
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      const script = scriptFigures(count);
+      console.log(`${count} notices (median of ${RUNS} runs)`);
+      console.log(`  pan frame rate        ${median(fps).toFixed(1)} frames/s`);
+      console.log(`  idle after answer     ${median(idle).toFixed(0)} ms`);
+      console.log(`  markers+tallies build ${script.build.toFixed(2)} ms`);
+      console.log(`  name search           ${script.search.toFixed(3)} ms`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,282 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, dialog, front, startSignedIn, toasts, type Demo } from './fixtures';
+import {
+  SOMCHAI,
+  clearNotices,
+  dayText,
+  insertNotices,
+  notice,
+  storedNotice,
+} from './notice-helpers';
+
+const PHONE = { latitude: 16.753188, longitude: 101.203616 };
+const RED_PIXELS = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGP4z8AARwzEcQCukw/x0F8jngAAAABJRU5ErkJggg==',
+  'base64',
+);
+const COMPLETED = 'ดำเนินการเสร็จสมบูรณ์';
+
+test.use({ geolocation: PHONE, permissions: ['geolocation'] });
+
+async function openMap(page: Page, demo: Demo) {
+  await startSignedIn(page, SOMCHAI);
+  await page.goto(demo.url + '/homePage');
+  await expect(page.getByTestId('map-list-button')).toBeVisible();
+}
+
+async function legend(page: Page) {
+  const texts: number[] = [];
+  for (const c of ['green', 'yellow', 'blue', 'red']) {
+    texts.push(Number(await page.getByTestId('legend-' + c).innerText()));
+  }
+  return texts;
+}
+
+// The pins are drawn on the canvas; each also has a visually hidden button (for keyboards and
+// screen readers) that opens the same information window. It sits under the canvas, so it is
+// clicked by a dispatched event rather than at a screen position.
+async function openInfo(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).dispatchEvent('click');
+  const popup = page.locator('.maplibregl-popup');
+  await expect(popup).toBeVisible();
+  return popup;
+}
+
+async function openDelivery(page: Page, title: string) {
+  await (await openInfo(page, title)).locator('.map-view-info').click();
+  await expect(front(page).getByText('ระยะห่าง:')).toBeVisible();
+  return front(page);
+}
+
+test.describe('online notice map and delivery', () => {
+  test.beforeEach(({ demo }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+  });
+
+  test('colours and counts markers, delivers with a photo and recounts', async ({ page, demo }) => {
+    insertNotices(demo, [
+      notice({ id: '501', cus_name: 'นายหนึ่ง วันนี้', daysAgo: 0 }),
+      notice({ id: '502', cus_name: 'นางสอง เมื่อวาน', daysAgo: 1, zed_no: '5507777' }),
+      notice({ id: '503', cus_name: 'นายสาม เก่า', daysAgo: 10 }),
+      notice({ id: '504', cus_name: 'ไม่มีพิกัด', daysAgo: 0, lat: '', lng: 'x' }),
+      notice({ id: '505', cus_name: 'ไม่มีวันที่', noti_date: 'ไม่ระบุ' }),
+    ]);
+    await openMap(page, demo);
+    await expect(page.getByTestId('map-list-button')).toHaveText('5');
+    await expect.poll(() => legend(page)).toEqual([1, 1, 0, 1]);
+    // Unreadable notices get no marker.
+    await expect(page.locator('.map-view-markers button')).toHaveText([
+      'นายหนึ่ง วันนี้(1)',
+      'นางสอง เมื่อวาน(2)',
+      'นายสาม เก่า(11)',
+    ]);
+
+    const popup = await openInfo(page, 'นางสอง เมื่อวาน(2)');
+    await expect(popup).toContainText('PB010 ZED:5507777');
+    await popup.locator('.map-view-info').click();
+    const screen = front(page);
+    await expect(screen.getByTestId('insx-distance')).toHaveText('0.00 เมตร');
+
+    // Copy buttons put the bare CA and "Gis " + the meter number on the clipboard.
+    await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    await screen.getByRole('button', { name: 'copy ZED' }).click();
+    await expect(toasts(page).last()).toHaveText('คัดลอก Gis 5507777');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Gis 5507777');
+    await screen.getByRole('button', { name: 'copy CA' }).click();
+    await expect(toasts(page).last()).toHaveText('คัดลอก 020001234567');
+
+    // The first photo comes from the camera button of the empty photo area, a second replaces it.
+    for (let i = 0; i < 2; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await screen.getByRole('button', { name: 'ถ่ายภาพ' }).click();
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: RED_PIXELS });
+      await expect(screen.getByTestId('insx-photo')).toBeVisible();
+    }
+
+    // A notice added meanwhile shows after the map reloads.
+    insertNotices(demo, [notice({ id: '506', cus_name: 'นายสี่ ใหม่', daysAgo: 3 })]);
+    await screen.getByRole('button', { name: 'บันทึกข้อมูล' }).click();
+    await expect(dialog(page)).toContainText('คุณแน่ใจหรือว่า จะส่งมอบงาน');
+    await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
+
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+    expect(storedNotice(demo, 'INV502')).toEqual({
+      invoice_status: COMPLETED,
+      distance: '0.00',
+      work_image: demo.url + '/apizemtal/uploadinsx/image502.jpg',
+    });
+    expect(existsSync(join(demo.dataDir, 'uploads', 'uploadinsx', 'image502.jpg'))).toBe(true);
+    await expect(page.getByTestId('map-list-button')).toHaveText('6');
+    await expect.poll(() => legend(page)).toEqual([1, 1, 1, 1]);
+  });
+
+  test('warns above 150 metres once, then sends without a photo', async ({ page, demo }) => {
+    // 0.002 degrees of latitude is about 222 m.
+    insertNotices(demo, [notice({ id: '601', cus_name: 'ไกล มาก', lat: '16.755188' })]);
+    await openMap(page, demo);
+    const screen = await openDelivery(page, 'ไกล มาก(1)');
+    await expect(screen.getByTestId('insx-distance')).toHaveText('222.39 เมตร');
+    const save = screen.getByRole('button', { name: 'บันทึกข้อมูล' });
+
+    await save.click();
+    await expect(dialog(page)).toContainText('เนื่องจากระยะเกิน 150 เมตร');
+    await expect(dialog(page)).toContainText('กรุณาตรวจสอบความถูกต้องก่อนยืนยัน');
+    await dialog(page).getByRole('button', { name: 'ยกเลิก' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(storedNotice(demo, 'INV601').invoice_status).not.toBe(COMPLETED);
+
+    await save.click();
+    await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+    expect(storedNotice(demo, 'INV601')).toEqual({
+      invoice_status: COMPLETED,
+      distance: '222.39',
+      work_image: '',
+    });
+  });
+
+  test('"ไม่แน่ใจ" sends nothing', async ({ page, demo }) => {
+    insertNotices(demo, [notice({ id: '611', cus_name: 'ใกล้ มาก' })]);
+    await openMap(page, demo);
+    const screen = await openDelivery(page, 'ใกล้ มาก(1)');
+    await screen.getByRole('button', { name: 'บันทึกข้อมูล' }).click();
+    await dialog(page).getByRole('button', { name: 'ไม่แน่ใจ' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screen.getByTestId('insx-distance')).toBeVisible();
+    expect(storedNotice(demo, 'INV611').invoice_status).not.toBe(COMPLETED);
+  });
+
+  test('a report answered "false" toasts and closes; a failed one stays open for another try', async ({
+    page,
+    demo,
+  }) => {
+    insertNotices(demo, [
+      notice({ id: '701', cus_name: 'ตอบเท็จ' }),
+      notice({ id: '702', cus_name: 'ล้มเหลว' }),
+    ]);
+    demo.settings.reportFault = 'false:INV701';
+    await openMap(page, demo);
+
+    let screen = await openDelivery(page, 'ตอบเท็จ(1)');
+    await screen.getByRole('button', { name: 'บันทึกข้อมูล' }).click();
+    await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
+    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+
+    demo.settings.reportFault = 'fail';
+    screen = await openDelivery(page, 'ล้มเหลว(1)');
+    const save = screen.getByRole('button', { name: 'บันทึกข้อมูล' });
+    await save.click();
+    await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
+    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screen.getByTestId('insx-distance')).toBeVisible();
+    expect(storedNotice(demo, 'INV702').invoice_status).not.toBe(COMPLETED);
+
+    demo.settings.reportFault = '';
+    await save.click();
+    await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+    expect(storedNotice(demo, 'INV702').invoice_status).toBe(COMPLETED);
+  });
+
+  test('shows server text as text in the information window and the list', async ({
+    page,
+    demo,
+  }) => {
+    const name = '<img src=x onerror=alert(1)>';
+    insertNotices(demo, [notice({ id: '801', cus_name: name, write_id: '<b>w</b>' })]);
+    await openMap(page, demo);
+    const popup = await openInfo(page, name + '(1)');
+    await expect(popup.locator('strong')).toHaveText(name + '(1)');
+    await expect(popup.locator('span')).toHaveText('<b>w</b> ZED:5500123');
+    await expect(popup.locator('img, b')).toHaveCount(0);
+    await page.getByTestId('map-list-button').click();
+    await expect(front(page).getByTestId('insx-list')).toContainText(name);
+    await expect(front(page).locator('img[src="x"]')).toHaveCount(0);
+  });
+});
+
+test.describe('notice list', () => {
+  test('lists open notices with their colours, searches by name and hands the choice back', async ({
+    page,
+    demo,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [
+      notice({ id: '901', cus_name: 'AB Shop', daysAgo: 8, lat: '16.70', lng: '101.10' }),
+      notice({ id: '902', cus_name: 'นางมาลี ส่งแล้ว', invoice_status: COMPLETED }),
+      notice({ id: '903', cus_name: 'นายมานพ สองวัน', daysAgo: 2 }),
+      notice({ id: '904', cus_name: 'ร้านวันนี้', daysAgo: 0 }),
+      notice({ id: '905', cus_name: 'นายห้า ส่งแล้ว', invoice_status: COMPLETED, daysAgo: 5 }),
+    ]);
+    await openMap(page, demo);
+    await page.getByTestId('map-list-button').click();
+    const list = front(page);
+    await expect(list.locator('ion-title')).toHaveText('ข้อมูล 5 รายการ');
+    await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 5 รายการ');
+    const cards = list.getByTestId('insx-list').locator('ion-item');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.first()).toContainText(`วันแจ้งดำเนินการ: ${dayText(-8)}`);
+    await expect(cards.first()).toContainText('สาย : PB010');
+    // Two days old: blue on the map, yellow in the list.
+    const colours = await list
+      .getByTestId('insx-pin')
+      .evaluateAll((pins) => pins.map((p) => getComputedStyle(p).color));
+    expect(colours).toEqual(['rgb(244, 67, 54)', 'rgb(255, 235, 59)', 'rgb(76, 175, 80)']);
+
+    const field = list.getByPlaceholder('กรอกชื่อที่ค้นหา');
+    await field.pressSequentially('มา');
+    await expect(cards).toHaveText([/นางมาลี ส่งแล้ว/, /นายมานพ สองวัน/]);
+    await field.fill('ab');
+    await expect(cards).toHaveText([/AB Shop/]);
+    await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 5 รายการ');
+
+    insertNotices(demo, [notice({ id: '906', cus_name: 'เพิ่มทีหลัง' })]);
+    await cards.first().click();
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+    await expect(page.getByTestId('map-list-button')).toHaveText('6');
+    await expect
+      .poll(() =>
+        page.locator('.map-view-canvas').evaluate((el) => {
+          const map = (el as HTMLElement & { mapLibreMap?: { getZoom(): number } }).mapLibreMap;
+          return map ? Math.round(map.getZoom()) : -1;
+        }),
+      )
+      .toBe(22);
+  });
+
+  test('leaving with back neither moves the map nor reloads', async ({ page, demo }) => {
+    await openMap(page, demo);
+    await expect(page.getByTestId('map-list-button')).not.toHaveText('0');
+    const before = await page.getByTestId('map-list-button').innerText();
+    clearNotices(demo, SOMCHAI.staffname);
+    await page.getByTestId('map-list-button').click();
+    await front(page).getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+    await expect(page.getByTestId('map-list-button')).toHaveText(before);
+  });
+});
+
+test.describe('without location permission', () => {
+  test.use({ permissions: [] });
+
+  test('uses the default position and leaves the distance unknown', async ({ page, demo }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [notice({ id: '951', cus_name: 'ไม่รู้ระยะ' })]);
+    await openMap(page, demo);
+    const center = await page.locator('.map-view-canvas').evaluate((el) => {
+      const map = (el as HTMLElement & { mapLibreMap?: { getCenter(): { lat: number } } })
+        .mapLibreMap;
+      return map?.getCenter().lat;
+    });
+    expect(center).toBeCloseTo(16.753188, 5);
+    await page.getByRole('button', { name: 'ไม่รู้ระยะ(1)' }).dispatchEvent('click');
+    await page.locator('.maplibregl-popup .map-view-info').click();
+    const screen = front(page);
+    await expect(screen.getByTestId('insx-distance')).toHaveText('ไม่ทราบระยะ');
+    await expect(screen.getByRole('button', { name: 'บันทึกข้อมูล' })).toBeDisabled();
+  });
+});

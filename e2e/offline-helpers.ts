@@ -1,0 +1,38 @@
+// Steps of the offline notice work in browser tests.
+import { expect, type Page } from '@playwright/test';
+import { front } from './fixtures';
+
+/** Turns the shell's online switch off; the offline map replaces the online one in tab 0. */
+export async function goOffline(page: Page): Promise<void> {
+  // The switch is an ion-toggle; its role lives on the native input inside.
+  await page.getByRole('switch', { name: 'online' }).click();
+  await expect(page.getByTestId('offline-upload')).toBeVisible();
+}
+
+/** The offline map's counters: open notices on the list button, queued ones on upload. */
+export function listCount(page: Page) {
+  return page.getByTestId('offline-list-button').locator('b');
+}
+
+export function uploadCount(page: Page) {
+  return page.getByTestId('offline-upload').locator('span');
+}
+
+/**
+ * Opens the delivery screen of a marker. The map draws pins on a canvas; its hidden list of
+ * markers (one button per marker, named by the title) opens the same information window.
+ */
+export async function openDelivery(page: Page, customer: string): Promise<void> {
+  await page
+    .getByRole('list', { name: 'หมุดบนแผนที่' })
+    .getByRole('button', { name: customer, exact: true })
+    // The list is visually hidden (1 px), so a pointer click would land on the map.
+    .dispatchEvent('click');
+  await page.locator('.maplibregl-popup .map-view-info').filter({ hasText: customer }).click();
+  await expect(front(page).getByText('บันทึกข้อมูล').first()).toBeVisible();
+  await expect(front(page).getByTestId('insx-distance')).toContainText('เมตร');
+}
+
+export async function pressSave(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: 'บันทึกข้อมูล' }).click();
+}

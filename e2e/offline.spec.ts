@@ -1,0 +1,215 @@
+// The offline day: download, deliveries recorded on the phone, reload, upload with a refused
+// report, the daily refresh and sign-out. No delivery may be lost on the way.
+import { test, expect, startSignedIn, front, dialog, toasts } from './fixtures';
+import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
+import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
+
+const PHONE = { latitude: 16.753188, longitude: 101.203616 };
+const COMPLETED = 'ดำเนินการเสร็จสมบูรณ์';
+
+test.use({ geolocation: PHONE, permissions: ['geolocation'] });
+
+// Near: about 15 m from the phone. Far: about 310 m and 420 m.
+const NEAR = {
+  id: '1',
+  invoice_no: 'INVA',
+  cus_name: 'ใกล้ หนึ่ง',
+  lat: '16.753300',
+  lng: '101.203700',
+};
+const FAR = {
+  id: '2',
+  invoice_no: 'INVB',
+  cus_name: 'ไกล สอง',
+  lat: '16.756000',
+  lng: '101.203616',
+};
+const BACK = {
+  id: '3',
+  invoice_no: 'INVC',
+  cus_name: 'ไกล สาม',
+  lat: '16.757000',
+  lng: '101.203616',
+};
+const OTHER = {
+  id: '4',
+  invoice_no: 'INVD',
+  cus_name: 'ใกล้ สี่',
+  lat: '16.753100',
+  lng: '101.203500',
+};
+
+test.beforeEach(async ({ page, demo }) => {
+  clearNotices(demo);
+  insertNotices(demo, [
+    notice({ ...NEAR, daysAgo: 0 }),
+    notice({ ...FAR, daysAgo: 2 }),
+    notice({ ...BACK, daysAgo: 8 }),
+    notice({ ...OTHER, daysAgo: 4 }),
+    notice({ id: '5', invoice_no: 'INVE', cus_name: 'ส่งแล้ว', invoice_status: COMPLETED }),
+  ]);
+  await startSignedIn(page, SOMCHAI);
+});
+
+test('a day offline: record, reload, upload with a refused report, upload again', async ({
+  page,
+  demo,
+  context,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  // The download stores the open notices only; the one the server counts as done stays out.
+  await expect(listCount(page)).toHaveText('4');
+  await expect(uploadCount(page)).toHaveText('0');
+  await expect(page.getByTestId('offline-refresh')).toBeVisible();
+
+  await openDelivery(page, NEAR.cus_name);
+  await pressSave(page);
+  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect(listCount(page)).toHaveText('3');
+
+  await openDelivery(page, FAR.cus_name);
+  const farDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
+  await pressSave(page);
+  await expect(dialog(page)).toContainText('เกินระยะ');
+  await expect(dialog(page)).toContainText('ระยะห่างเกิน ' + farDistance + ' เมตร');
+  await dialog(page).getByRole('button', { name: 'ลุยต่อ' }).click();
+  await expect(listCount(page)).toHaveText('2');
+
+  await openDelivery(page, BACK.cus_name);
+  await pressSave(page);
+  await dialog(page).getByRole('button', { name: 'กลับ' }).click();
+  await expect(page.getByTestId('offline-upload')).toBeVisible();
+  await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+  await expect(listCount(page)).toHaveText('2');
+  await expect(uploadCount(page)).toHaveText('2');
+  // With deliveries queued, no refresh can replace the store.
+  await expect(page.getByTestId('offline-refresh')).toHaveCount(0);
+  expect(storedNotice(demo, 'INVA').invoice_status).not.toBe(COMPLETED);
+
+  // The queue survives a reload (the shell starts online again).
+  await page.reload();
+  await goOffline(page);
+  await expect(uploadCount(page)).toHaveText('2');
+  await expect(listCount(page)).toHaveText('2');
+
+  // The phone has moved since: the distances sent are those recorded with the deliveries.
+  await context.setGeolocation({ latitude: 16.8, longitude: 101.3 });
+  demo.settings.reportFault = 'false:INVB';
+  await page.getByTestId('offline-upload').click();
+  await expect(page.getByTestId('offline-uploading')).toContainText('กำลังอัพโหลด เหลือ 1 รายการ');
+  await expect(toasts(page).filter({ hasText: 'เกิดข้อผิดพลาด กรุณาลองใหม่' })).toBeVisible();
+  await expect(uploadCount(page)).toHaveText('1');
+  expect(storedNotice(demo, 'INVA').invoice_status).toBe(COMPLETED);
+  expect(Number(storedNotice(demo, 'INVA').distance)).toBeLessThan(20);
+  expect(storedNotice(demo, 'INVB').invoice_status).not.toBe(COMPLETED);
+
+  demo.settings.reportFault = '';
+  insertNotices(demo, [notice({ id: '6', invoice_no: 'INVF', cus_name: 'ใหม่ หก' })]);
+  await page.getByTestId('offline-upload').click();
+  await expect(page.getByTestId('offline-uploading')).toHaveCount(0);
+  await expect(uploadCount(page)).toHaveText('0');
+  expect(storedNotice(demo, 'INVB')).toMatchObject({
+    invoice_status: COMPLETED,
+    distance: farDistance,
+  });
+  // The fresh download: the two still open and the new one.
+  await expect(listCount(page)).toHaveText('3');
+  await expect(page.getByTestId('offline-refresh')).toBeVisible();
+});
+
+test('a failed report keeps the delivery queued; an empty queue says so', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await page.getByTestId('offline-upload').click();
+  await expect(toasts(page).filter({ hasText: 'ไม่มีข้อมูลอัพโหลด' })).toBeVisible();
+
+  await openDelivery(page, NEAR.cus_name);
+  await pressSave(page);
+  await expect(uploadCount(page)).toHaveText('1');
+  demo.settings.reportFault = 'fail:INVA';
+  await page.getByTestId('offline-upload').click();
+  await expect(page.getByTestId('offline-uploading')).toContainText('เหลือ 1 รายการ');
+  await expect(uploadCount(page)).toHaveText('1');
+  expect(storedNotice(demo, 'INVA').invoice_status).not.toBe(COMPLETED);
+});
+
+test('the offline list shows open rows only, searches them and leads the map to one', async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await openDelivery(page, NEAR.cus_name);
+  await pressSave(page);
+  await expect(uploadCount(page)).toHaveText('1');
+
+  await page.getByTestId('offline-list-button').click();
+  const list = front(page);
+  await expect(list.getByText('ข้อมูล 3 รายการ')).toBeVisible();
+  await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 3 รายการ');
+  await expect(list.getByTestId('insx-pin')).toHaveCount(3);
+  await list.locator('ion-input input').fill('ใกล้');
+  // The delivered "ใกล้ หนึ่ง" matches too, but is never listed.
+  await expect(list.getByTestId('insx-pin')).toHaveCount(1);
+  await expect(list.getByTestId('insx-list')).toContainText(OTHER.cus_name);
+  await list.getByText(OTHER.cus_name).click();
+  await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+  await expect(listCount(page)).toHaveText('3');
+});
+
+test('the 23:00 refresh downloads afresh and keeps a queued delivery', async ({ page, demo }) => {
+  // Two minutes before 23:00 on the browser's own clock (the tests run it in Bangkok time).
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
+  await page.clock.install({ time: new Date(today + 'T22:58:00+07:00') });
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await openDelivery(page, NEAR.cus_name);
+  await pressSave(page);
+  await expect(uploadCount(page)).toHaveText('1');
+
+  clearNotices(demo);
+  insertNotices(demo, [
+    notice({ ...NEAR }),
+    notice({ id: '7', invoice_no: 'INVG', cus_name: 'หลังสี่ทุ่ม' }),
+  ]);
+  await page.clock.fastForward('03:00');
+  // The server's copy of the queued invoice is not stored beside it.
+  await expect(listCount(page)).toHaveText('1');
+  await expect(uploadCount(page)).toHaveText('1');
+  await page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button').first().waitFor();
+  await expect(
+    page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button', { name: 'หลังสี่ทุ่ม' }),
+  ).toHaveCount(1);
+});
+
+test('sign-out tells how many unsent deliveries it deletes', async ({ page, demo }) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await openDelivery(page, NEAR.cus_name);
+  await pressSave(page);
+  await expect(uploadCount(page)).toHaveText('1');
+
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByText('ออกจากระบบ').first().click();
+  await expect(dialog(page)).toContainText('มีงานที่ยังไม่ได้อัพโหลด 1 รายการ จะถูกลบด้วย');
+  await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+});
+
+test('an unreadable store ends the locating state with a message and a retry', async ({
+  page,
+  demo,
+}) => {
+  // Without its SQLite engine the browser store cannot be opened at all.
+  await page.route('**/sql-wasm.wasm', (route) => route.abort());
+  await page.goto(demo.url + '/homePage');
+  await page.getByRole('switch', { name: 'online' }).click();
+  const error = page.getByTestId('offline-store-error');
+  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้', { timeout: 20_000 });
+  await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});

@@ -1,0 +1,89 @@
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
+import { HelpPage } from '../help/HelpPage';
+import { useScreens } from '../ui/ScreenStack';
+
+interface Tile {
+  icon: string;
+  label: string;
+  background: string;
+  onPress?: () => void;
+}
+
+/** The third tab: six square tiles, two of which open screens. */
+export function Dashbord() {
+  const screens = useScreens();
+
+  const tiles: Tile[] = [
+    {
+      icon: search,
+      label: 'ค้นหา',
+      background: '#1565c0',
+      // Waits for the disconnection search screen, which it will open on top of the shell.
+      onPress: () => undefined,
+    },
+    {
+      icon: book,
+      label: 'คู่มือ',
+      background: '#2e7d32',
+      onPress: () => void screens.push(<HelpPage />),
+    },
+    { icon: notifications, label: 'งานแจ้งเตือน', background: '#ef6c00' },
+    { icon: person, label: 'ข้อมูลส่วนตัว', background: '#6a1b9a' },
+    { icon: cashOutline, label: 'รายได้', background: '#c62828' },
+    { icon: settings, label: 'Veision 1.44', background: '#455a64' },
+  ];
+
+  return (
+    <div className="ion-page">
+      <IonContent>
+        <div
+          data-testid="dashboard"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: 10,
+            padding: 20,
+          }}
+        >
+          {tiles.map((tile) => {
+            const content = (
+              <>
+                <IonIcon icon={tile.icon} style={{ fontSize: 100 }} aria-hidden="true" />
+                <div>{tile.label}</div>
+              </>
+            );
+            const style = {
+              aspectRatio: '1 / 1',
+              padding: 8,
+              background: tile.background,
+              display: 'flex',
+              flexDirection: 'column' as const,
+              alignItems: 'center',
+              justifyContent: 'center',
+              position: 'relative' as const,
+              overflow: 'hidden',
+              color: 'white',
+            };
+            return tile.onPress ? (
+              <button
+                key={tile.label}
+                type="button"
+                className="ion-activatable"
+                style={{ ...style, border: 'none', font: 'inherit', cursor: 'pointer' }}
+                onClick={tile.onPress}
+              >
+                {content}
+                <IonRippleEffect />
+              </button>
+            ) : (
+              <div key={tile.label} style={style} data-testid="dashboard-label">
+                {content}
+              </div>
+            );
+          })}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { readRecordListOrNull } from '../api/answers';
+import { INSX_KEYS, InsxModel2, insxFromJson } from './InsxModel2';
+import { InsxSQLiteModel, toLocalRow, toNotice } from './InsxSQLiteModel';
+
+const full = Object.fromEntries(INSX_KEYS.map((key) => [key, 'v-' + key]));
+
+describe('InsxModel2', () => {
+  it('reads every key as text and writes them back in order', () => {
+    const record = InsxModel2.fromMap(full);
+    expect(Object.keys(record.toMap())).toEqual([...INSX_KEYS]);
+    expect(record.toMap()).toEqual(full);
+    expect(InsxModel2.fromMap(JSON.parse(record.toJson())).equals(record)).toBe(true);
+  });
+
+  it('gives no value for a missing key or a JSON null, and no record for no map', () => {
+    const record = InsxModel2.fromMap({ id: '5', lat: null });
+    expect(record.lat).toBeUndefined();
+    expect(record.invoice_status).toBeUndefined();
+    expect(record.isCompleted()).toBe(false);
+    expect(record.toMap().lat).toBeNull();
+    expect(InsxModel2.fromMap(null)).toBeUndefined();
+  });
+
+  it.each([{ lat: 16.75 }, { id: 5 }, { cus_name: ['a'] }, { noti_date: true }, { ca: {} }])(
+    'a non-text value %j fails the whole answer',
+    (bad) => {
+      const body = JSON.stringify([{ id: '1' }, { id: '2', ...bad }]);
+      expect(() => readRecordListOrNull(body, insxFromJson)).toThrow();
+    },
+  );
+
+  it('writes its text form with every field and null for absent ones', () => {
+    const text = new InsxModel2({ id: '4711', worker_name: 'สมชาย' }).toString();
+    expect(text.startsWith('InsxModel2(id: 4711, ca: null, zed_no: null, ')).toBe(true);
+    expect(text.endsWith(', worker_code: null, worker_name: สมชาย)')).toBe(true);
+  });
+
+  it('is equal and hashes alike field by field', () => {
+    const a = new InsxModel2({ id: '1', ca: 'x' });
+    const b = new InsxModel2({ id: '1', ca: 'x' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(new InsxModel2({ id: '1', ca: 'y' }))).toBe(false);
+    expect(a.equals(new InsxModel2({ id: '1', ca: 'x', lat: '' }))).toBe(false);
+  });
+});
+
+describe('conversions', () => {
+  it('server record to row and back keeps every field but the id, which is the row number', () => {
+    const notice = InsxModel2.fromMap(full);
+    const row = toLocalRow(notice);
+    expect(row.id).toBeUndefined();
+    expect(row.workImage).toBe('v-work_image');
+    row.id = 12;
+    const back = toNotice(row);
+    expect(back.toMap()).toEqual({ ...full, id: '12' });
+  });
+
+  it('the row names the photo "workImage" in its map and text form', () => {
+    const row = InsxSQLiteModel.fromMap({ id: 3, workImage: 'w', lat: null });
+    expect(row.lat).toBeUndefined();
+    expect(Object.keys(row.toMap())).toContain('workImage');
+    expect(Object.keys(row.toMap())).not.toContain('work_image');
+    expect(row.toString()).toMatch(/^InsxSQLiteModel\(id: 3, .*, workImage: w, /);
+  });
+});

@@ -1,0 +1,64 @@
+// Distance and delivery report of notice work, shared by the online and offline screens.
+import { isWriteOk } from '../api/answers';
+import { queryRequest } from '../api/request';
+import { apiRoot } from '../api/settings';
+import type { Position, ToastService } from '../platform/types';
+import { parseCoordinate } from './coordinates';
+import type { InsxModel2 } from './InsxModel2';
+
+export { parseCoordinate };
+
+export const REPORT_FAILED_TOAST = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
+
+const P = 0.017453292519943295;
+const EARTH_DIAMETER_KM = 12742;
+
+const metresFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+
+/** Metres in the form "#0.00": two decimals, no grouping. */
+export function formatDistance(metres: number): string {
+  return metresFormat.format(metres);
+}
+
+export class MyProcess {
+  /** Great-circle distance in kilometres (haversine). */
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const a =
+      0.5 -
+      Math.cos((lat2 - lat1) * P) / 2 +
+      (Math.cos(lat1 * P) * Math.cos(lat2 * P) * (1 - Math.cos((lng2 - lng1) * P))) / 2;
+    return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a));
+  }
+
+  /**
+   * Reports a delivery. Resolves true when the server wrote it, false (after the toast) when it
+   * answered anything else; rejects when the request itself fails.
+   */
+  async editDataInsx2(
+    distance: string,
+    notice: InsxModel2,
+    workImage: string,
+    toast: ToastService,
+  ): Promise<boolean> {
+    const body = await queryRequest(apiRoot + 'editDataWhereInvoiceNo.php', [
+      ['invoice_no', notice.invoice_no],
+      ['distance', distance],
+      ['work_image', workImage],
+    ]);
+    if (isWriteOk(body)) return true;
+    toast.show(REPORT_FAILED_TOAST);
+    return false;
+  }
+}
+
+/** The phone-to-meter distance in metres as "#0.00", or undefined without a readable position. */
+export function distanceText(phone: Position, notice: InsxModel2): string | undefined {
+  const lat = parseCoordinate(notice.lat);
+  const lng = parseCoordinate(notice.lng);
+  if (lat === undefined || lng === undefined) return undefined;
+  return formatDistance(new MyProcess().calculateDistance(phone.lat, phone.lng, lat, lng) * 1000);
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
+import { InsxSQLiteModel } from './InsxSQLiteModel';
+import { beyondOfflineLimit } from './offlineDelivery';
+import { openListRows, searchOpenRows } from './offlineList';
+import {
+  msUntilDailyRefresh,
+  offlineMarkers,
+  reportDistance,
+  rowsToStore,
+  splitRows,
+  uploadQueue,
+  type QueuedRow,
+} from './offlineQueue';
+
+const row = (fields: Partial<QueuedRow>): QueuedRow => Object.assign(new InsxSQLiteModel(), fields);
+const done = COMPLETED_STATUS;
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = new Date(2024, 2, 10, 12, 0, 0).getTime();
+
+describe('rows of the offline map', () => {
+  it('splits open rows (as notices with the row number) from the queue, in store order', () => {
+    const split = splitRows([
+      row({ id: 1, cus_name: 'a' }),
+      row({ id: 2, cus_name: 'b', invoice_status: done }),
+      row({ id: 3, cus_name: 'c', invoice_status: 'รอดำเนินการ' }),
+      row({ id: 4, cus_name: 'd', invoice_status: done }),
+    ]);
+    expect(split.notices.map((n) => [n.id, n.cus_name])).toEqual([
+      ['1', 'a'],
+      ['3', 'c'],
+    ]);
+    expect(split.queue.map((r) => r.id)).toEqual([2, 4]);
+  });
+
+  it('a download keeps kept invoices single and leaves out what the server counts as done', () => {
+    const stored = rowsToStore(
+      [
+        new InsxModel2({ id: '10', invoice_no: 'I1' }),
+        new InsxModel2({ id: '11', invoice_no: 'I2' }),
+        new InsxModel2({ id: '12', invoice_no: 'I3', invoice_status: done }),
+        new InsxModel2({ id: '13' }),
+        new InsxModel2({ id: '14', invoice_no: 'I4', work_image: 'x.jpg' }),
+      ],
+      [row({ id: 1, invoice_no: 'I2', invoice_status: done }), row({ id: 2 })],
+    );
+    expect(stored.map((r) => [r.id, r.invoice_no, r.workImage])).toEqual([
+      [undefined, 'I1', undefined],
+      [undefined, undefined, undefined],
+      [undefined, 'I4', 'x.jpg'],
+    ]);
+  });
+
+  it('reports the recorded distance, and a distance from the phone for rows without one', () => {
+    const phone = { lat: 16.753188, lng: 101.203616 };
+    const far = { lat: '16.756', lng: '101.203616' };
+    expect(reportDistance(row({ ...far, distance: '12.34' }), phone)).toBe('12.34');
+    expect(reportDistance(row(far), phone)).toMatch(/^31\d\.\d\d$/);
+    expect(reportDistance(row({ lat: 'x', lng: '1' }), phone)).toBe('');
+  });
+
+  it.each([
+    [8, 20],
+    [7, 20],
+    [6, 200],
+    [3, 200],
+    [2, 60],
+    [1, 60],
+    [0, 80],
+    [-2, 80],
+  ])('a notice aged %i days has hue %i', (age, hue) => {
+    const date = new Date(NOW - age * DAY);
+    const notiDate = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+    const [marker] = offlineMarkers(
+      [new InsxModel2({ id: '5', lat: '16.7', lng: '101.2', noti_date: notiDate })],
+      NOW,
+    );
+    expect(marker.hue).toBe(hue);
+  });
+
+  it('gives no marker without a position or notice age, and titles the rest', () => {
+    const markers = offlineMarkers(
+      [
+        new InsxModel2({ id: '1', lat: '', lng: '101.2', noti_date: '2024-03-10' }),
+        new InsxModel2({ id: '2', lat: '16.7', lng: '101.2', noti_date: 'ไม่ระบุ' }),
+        new InsxModel2({
+          id: '3',
+          lat: '16.7',
+          lng: '101.2',
+          noti_date: '2024-03-10',
+          cus_name: 'ก',
+          write_id: 'PB1',
+          zed_no: '55',
+        }),
+      ],
+      NOW,
+    );
+    expect(markers).toEqual([
+      { id: 'id3', lat: 16.7, lng: 101.2, hue: 80, title: 'ก', snippet: 'PB1 ZED:55' },
+    ]);
+  });
+
+  it.each([
+    [new Date(2024, 2, 10, 12, 0, 0), 11 * 60 * 60 * 1000],
+    [new Date(2024, 2, 10, 22, 59, 59), 1000],
+    [new Date(2024, 2, 10, 23, 0, 0), 0],
+    [new Date(2024, 2, 10, 23, 30, 0), 0],
+  ])('the daily refresh after %s is due in %i ms', (now, ms) => {
+    expect(msUntilDailyRefresh(now)).toBe(ms);
+  });
+});
+
+describe('upload of the queue', () => {
+  type Answer = boolean | 'fail';
+  async function run(answers: Answer[]) {
+    const accepted: number[] = [];
+    const counts: number[] = [];
+    const queue = answers.map((_, i) => i + 1);
+    const left = await uploadQueue(queue, {
+      report: async (id) => {
+        const answer = answers[id - 1];
+        if (answer === 'fail') throw new Error('no connection');
+        return answer;
+      },
+      accept: async (id) => void accepted.push(id),
+      progress: (n) => counts.push(n),
+    });
+    return { left, accepted, counts };
+  }
+
+  it.each<[string, Answer[], number, number[], number[]]>([
+    ['all accepted', [true, true], 0, [1, 2], [2, 1, 0]],
+    ['one refused', [true, false], 1, [1], [2, 1]],
+    ['one failed', ['fail', true], 1, [2], [2, 1]],
+    ['none accepted', [false, 'fail'], 2, [], [2]],
+  ])('%s', async (_, answers, left, accepted, counts) => {
+    expect(await run(answers)).toEqual({ left, accepted, counts });
+  });
+
+  it('keeps counting a delivery whose removal from the store failed', async () => {
+    const left = await uploadQueue([1, 2], {
+      report: async () => true,
+      accept: async (id) => {
+        if (id === 1) throw new Error('store busy');
+      },
+      progress: () => undefined,
+    });
+    expect(left).toBe(1);
+  });
+});
+
+describe('offline delivery and list', () => {
+  it.each([
+    [200, false],
+    [200.004, true],
+    [150.5, false],
+  ])('%d metres is beyond the limit: %s', (metres, beyond) => {
+    expect(beyondOfflineLimit(metres)).toBe(beyond);
+  });
+
+  it('lists and searches open rows only, each pin in its own row colour', () => {
+    const rows = [
+      row({ id: 1, cus_name: 'AB Shop', noti_date: '2024-03-02' }),
+      row({ id: 2, cus_name: 'ab done', invoice_status: done }),
+      row({ id: 3, cus_name: 'นาย ก', noti_date: '2024-03-10' }),
+    ];
+    const open = openListRows(rows, NOW);
+    expect(open.map((o) => [o.row.id, o.colour])).toEqual([
+      [1, '#F44336'],
+      [3, '#4CAF50'],
+    ]);
+    expect(searchOpenRows(open, 'ab').map((o) => [o.row.id, o.colour])).toEqual([[1, '#F44336']]);
+    expect(searchOpenRows(open, '')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,66 @@
+// The local notice table and its upgrades, as plain SQL run through any executor, so the same
+// steps run on the phone, in the browser and in Node tests.
+import { ROW_KEYS } from './InsxSQLiteModel';
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** What the store needs of a SQLite connection. Statements run in the order they are issued. */
+export interface SqlExecutor {
+  /** Runs one statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: SqlValue[]): Promise<number>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction: all of them or none. */
+  batch(statements: Array<{ sql: string; params?: SqlValue[] }>): Promise<void>;
+}
+
+export const DATABASE_NAME = 'insx.db';
+export const TABLE_NAME = 'tableInsx';
+/** The distance in metres ("#0.00") measured when the delivery was recorded. */
+export const DISTANCE_COLUMN = 'distance';
+export const SCHEMA_VERSION = 2;
+
+/** The stored columns, in table order. */
+export const COLUMNS: readonly string[] = [...ROW_KEYS, DISTANCE_COLUMN];
+
+/** The table as the first version created it. */
+export function createStatement(): string {
+  const rest = ROW_KEYS.filter((key) => key !== 'id');
+  let sql = 'CREATE TABLE ' + TABLE_NAME + ' (' + 'id' + ' INTEGER PRIMARY KEY, ';
+  rest.forEach((column, index) => {
+    sql += column + (index === rest.length - 1 ? ' TEXT)' : ' TEXT, ');
+  });
+  return sql;
+}
+
+/** Steps from one version to the next; step n leads to version n. */
+export const UPGRADE_STEPS: ReadonlyArray<{ version: number; statements: string[] }> = [
+  { version: 1, statements: [createStatement()] },
+  {
+    version: 2,
+    statements: ['ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + DISTANCE_COLUMN + ' TEXT'],
+  },
+];
+
+/**
+ * The version the file is actually at. Read from the table itself, because the native wrapper
+ * may stamp a fresh file with a version of its own before our steps have run.
+ */
+async function currentVersion(db: SqlExecutor): Promise<number> {
+  const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    TABLE_NAME,
+  ]);
+  if (table.length === 0) return 0;
+  const columns = await db.query('PRAGMA table_info(' + TABLE_NAME + ')');
+  return columns.some((column) => column.name === DISTANCE_COLUMN) ? 2 : 1;
+}
+
+/** Brings the file to the current version; every stored row is kept. */
+export async function migrate(db: SqlExecutor): Promise<void> {
+  const from = await currentVersion(db);
+  const statements = UPGRADE_STEPS.filter((step) => step.version > from).flatMap((step) =>
+    step.statements.map((sql) => ({ sql })),
+  );
+  statements.push({ sql: 'PRAGMA user_version = ' + SCHEMA_VERSION });
+  await db.batch(statements);
+}

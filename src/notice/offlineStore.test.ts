@@ -1,0 +1,155 @@
+// The store's statements on real SQLite (better-sqlite3 in Node).
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
+import { InsxSQLiteModel } from './InsxSQLiteModel';
+import { NoticeRows } from './offlineRows';
+import {
+  createStatement,
+  migrate,
+  TABLE_NAME,
+  type SqlExecutor,
+  type SqlValue,
+} from './offlineSchema';
+
+function executor(db: Database.Database): SqlExecutor {
+  return {
+    async run(sql, params: SqlValue[] = []) {
+      return db.prepare(sql).run(...params).changes;
+    },
+    async query(sql, params: SqlValue[] = []) {
+      return db.prepare(sql).all(...params) as Record<string, SqlValue>[];
+    },
+    async batch(statements) {
+      db.transaction(() => {
+        for (const s of statements) db.prepare(s.sql).run(...(s.params ?? []));
+      })();
+    },
+  };
+}
+
+async function freshStore() {
+  const db = new Database(':memory:');
+  await migrate(executor(db));
+  return { db, rows: new NoticeRows(executor(db)) };
+}
+
+function row(fields: Partial<InsxSQLiteModel>): InsxSQLiteModel {
+  return Object.assign(new InsxSQLiteModel(), fields);
+}
+
+const delivered = { invoice_status: COMPLETED_STATUS };
+
+describe('local notice store', () => {
+  it('creates the table with the first version statement', () => {
+    expect(createStatement()).toBe(
+      'CREATE TABLE tableInsx (id INTEGER PRIMARY KEY, ca TEXT, zed_no TEXT, cus_name TEXT, ' +
+        'cus_id TEXT, invoice_no TEXT, bill_date TEXT, bp_no TEXT, write_id TEXT, portion TEXT, ' +
+        'ptc_no TEXT, address TEXT, new_period_date TEXT, write_date TEXT, lat TEXT, lng TEXT, ' +
+        'invoice_status TEXT, noti_date TEXT, update_date TEXT, timestamp TEXT, workImage TEXT, ' +
+        'worker_code TEXT, worker_name TEXT)',
+    );
+  });
+
+  it('starts empty and numbers rows 1, 2, 3 again after emptying, read in row order', async () => {
+    const { rows } = await freshStore();
+    expect(await rows.readAll()).toEqual([]);
+    await rows.insertAll([row({ cus_name: 'x' }), row({ cus_name: 'y' })]);
+    await rows.deleteAll();
+    expect(await rows.readAll()).toEqual([]);
+    await rows.insert(row({ cus_name: 'a' }));
+    await rows.insertAll([row({ cus_name: 'b' }), row({ cus_name: 'c' })]);
+    const read = await rows.readAll();
+    expect(read.map((r) => [r.id, r.cus_name])).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+  });
+
+  it('keeps NULL as no value and the empty text as empty', async () => {
+    const { rows } = await freshStore();
+    await rows.insert(row({ lat: undefined, lng: '', cus_name: 'n' }));
+    const [stored] = await rows.readAll();
+    expect(stored.lat).toBeUndefined();
+    expect(stored.lng).toBe('');
+    expect(stored.distance).toBeUndefined();
+  });
+
+  it('replaces a row inserted with an existing id', async () => {
+    const { rows } = await freshStore();
+    await rows.insertAll([row({ cus_name: 'a' }), row({ cus_name: 'b' })]);
+    await rows.insert(row({ id: 1, cus_name: 'A' }));
+    expect((await rows.readAll()).map((r) => r.cus_name)).toEqual(['A', 'b']);
+  });
+
+  it('inserts thousands of rows in one call with the numbering of one insert after another', async () => {
+    const { rows } = await freshStore();
+    await rows.insert(row({ cus_name: 'first' }));
+    await rows.insertAll(Array.from({ length: 1001 }, (_, i) => row({ cus_name: 'n' + i })));
+    const read = await rows.readAll();
+    expect(read).toHaveLength(1002);
+    expect(read.every((r, i) => r.id === i + 1)).toBe(true);
+    expect(read[1001].cus_name).toBe('n1000');
+  });
+
+  it('marks a delivery with its distance; an unknown id changes nothing', async () => {
+    const { rows } = await freshStore();
+    await rows.insertAll([row({ cus_name: 'a' }), row({ cus_name: 'b' })]);
+    expect(await rows.markDelivered(2, '12.50')).toBe(true);
+    expect(await rows.markDelivered(9, '1.00')).toBe(false);
+    const [a, b] = await rows.readAll();
+    expect(a.invoice_status).toBeUndefined();
+    expect([b.invoice_status, b.distance]).toEqual([COMPLETED_STATUS, '12.50']);
+    expect(await rows.countUnsent()).toBe(1);
+  });
+
+  it('deletes only an accepted delivery, never an open row', async () => {
+    const { rows } = await freshStore();
+    await rows.insertAll([row({ cus_name: 'open' }), row({ cus_name: 'done', ...delivered })]);
+    await rows.deleteReported(1);
+    await rows.deleteReported(2);
+    expect((await rows.readAll()).map((r) => r.cus_name)).toEqual(['open']);
+  });
+
+  it('a download replaces open rows and keeps unreported deliveries without doubling their invoices', async () => {
+    const { rows } = await freshStore();
+    await rows.insertAll([
+      row({ invoice_no: 'I1', cus_name: 'old open' }),
+      row({ invoice_no: 'I2', cus_name: 'kept', ...delivered }),
+    ]);
+    await rows.replaceOpen([
+      new InsxModel2({ id: '900', invoice_no: 'I2', cus_name: 'server copy of kept' }),
+      new InsxModel2({ id: '901', invoice_no: 'I3', cus_name: 'new' }),
+      new InsxModel2({ id: '902', invoice_no: 'I4', cus_name: 'done on server', ...delivered }),
+    ]);
+    const read = await rows.readAll();
+    expect(read.map((r) => [r.id, r.invoice_no, r.cus_name])).toEqual([
+      [2, 'I2', 'kept'],
+      [3, 'I3', 'new'],
+    ]);
+  });
+});
+
+describe('upgrade from the first version', () => {
+  it('adds the distance column and keeps every row, NULLs included', async () => {
+    const db = new Database(':memory:');
+    db.exec(createStatement());
+    db.pragma('user_version = 1');
+    const insert = db.prepare(
+      `INSERT INTO ${TABLE_NAME} (cus_name, lat, invoice_status) VALUES (?, ?, ?)`,
+    );
+    insert.run('a', '16.1', null);
+    insert.run('b', null, COMPLETED_STATUS);
+    await migrate(executor(db));
+    await migrate(executor(db));
+    const rows = new NoticeRows(executor(db));
+    const read = await rows.readAll();
+    expect(read.map((r) => [r.id, r.cus_name, r.lat, r.invoice_status, r.distance])).toEqual([
+      [1, 'a', '16.1', undefined, undefined],
+      [2, 'b', undefined, COMPLETED_STATUS, undefined],
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(await rows.countUnsent()).toBe(1);
+  });
+});

@@ -1,0 +1,45 @@
+// The online notice list: which notices it opens with, their pin colours and the name search.
+import type { InsxModel2 } from './InsxModel2';
+import { COMPLETED_STATUS } from './InsxModel2';
+import { listColour } from './noticeColours';
+import { noticeAge } from './noticeAge';
+
+export interface ListContent {
+  /** The notices not yet delivered, in the given order. */
+  open: InsxModel2[];
+  /** The pin colour by "id"; a later notice with the same "id" overrides an earlier one. */
+  colours: Map<string | undefined, string>;
+}
+
+/** The list colour of a notice date, or undefined without a notice age. */
+export function calculageHues(notiDate: string | undefined, now: number = Date.now()) {
+  const age = noticeAge(notiDate, now);
+  return age === undefined ? undefined : listColour(age);
+}
+
+export function readInsx(notices: readonly InsxModel2[], now: number = Date.now()): ListContent {
+  const open: InsxModel2[] = [];
+  const colours = new Map<string | undefined, string>();
+  for (const notice of notices) {
+    if (notice.invoice_status === COMPLETED_STATUS) continue;
+    open.push(notice);
+    const colour = calculageHues(notice.noti_date, now);
+    if (colour === undefined) colours.delete(notice.id);
+    else colours.set(notice.id, colour);
+  }
+  return { open, colours };
+}
+
+/** All notices, delivered ones included, whose name contains the text, ignoring case. */
+export function searchByName(notices: readonly InsxModel2[], text: string): InsxModel2[] {
+  const wanted = text.toLowerCase();
+  return notices.filter((notice) => (notice.cus_name ?? '').toLowerCase().includes(wanted));
+}
+
+export function listTitle(count: number): string {
+  return count === 0 ? 'ไม่พบข้อมูล' : 'ข้อมูล ' + count + ' รายการ';
+}
+
+export function countCardText(count: number): string {
+  return 'ข้อมูล : ' + (count === 0 ? '?' : count) + ' รายการ';
+}

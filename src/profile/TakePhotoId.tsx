@@ -1,0 +1,95 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { session } from '../app/session';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Picture } from '../platform/types';
+import { ShowButton, WidgetImage } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useScreen } from '../ui/ScreenStack';
+import { exclusive } from './exclusive';
+import { ID_CARD_DRAW_BOUND, idCardPhotoName, randomBelow } from './photoNames';
+import { editStaffSurnameWhereId, idCardPhotoAddress, saveImageIdCard } from './profileApi';
+
+/** Takes the ID-card photo inside the frame, uploads it and records its address. */
+export function TakePhotoId() {
+  const { camera, toast } = usePlatform();
+  const screen = useScreen();
+  const [photo, setPhoto] = useState<Picture | undefined>(undefined);
+  const photoRef = useRef<Picture | undefined>(undefined);
+
+  useEffect(() => () => void (photoRef.current && URL.revokeObjectURL(photoRef.current.url)), []);
+
+  const processTakePhoto = async () => {
+    const taken = await camera.takePicture('camera', 800);
+    if (!taken) return;
+    photoRef.current = taken;
+    setPhoto(taken);
+  };
+
+  const processUploadAndEdit = useMemo(
+    () =>
+      exclusive(async () => {
+        const held = photoRef.current;
+        if (!held) return;
+        const staffId = session().get('id') ?? '';
+        const name = idCardPhotoName(staffId, randomBelow(ID_CARD_DRAW_BOUND));
+        try {
+          await saveImageIdCard({ name, bytes: held.blob });
+          await editStaffSurnameWhereId(staffId, idCardPhotoAddress(name));
+        } catch {
+          // The photo stays and "บันทึก" can be pressed again.
+          return;
+        }
+        toast.show('อัพโหลดสำเร็จ', 'long');
+        screen.close();
+      }),
+    // One guard for the screen's life; the toast service and the screen's close are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  return (
+    <>
+      <ScreenHeader title="เพิ่มข้อมูลบัตร" />
+      <IonContent>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: 20 }} />
+          <div style={{ fontSize: 14 }}>กรุณาบันทึกภาพถ่ายบัตรประชาชน</div>
+          <div style={{ fontSize: 14 }}>คำแนะนำ : ให้ถ่ายภาพให้อยู่ในกรอบที่กำหนด</div>
+          <div
+            data-testid="card-frame"
+            style={{
+              width: '80%',
+              aspectRatio: '4 / 3',
+              margin: '32px 0',
+              border: '1px solid yellow',
+              boxSizing: 'border-box',
+              overflow: 'hidden',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {photo ? (
+              <img
+                src={photo.url}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ) : (
+              <WidgetImage />
+            )}
+          </div>
+          {photo ? (
+            <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
+              <ShowButton label="ถ่ายใหม่" color="red" onPress={() => void processTakePhoto()} />
+              <ShowButton label="บันทึก" onPress={() => void processUploadAndEdit()} />
+            </div>
+          ) : (
+            <ShowButton label="ถ่ายภาพ" color="blue" onPress={() => void processTakePhoto()} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { UserModel } from '../app/UserModel';
+import { exclusive } from './exclusive';
+import {
+  ID_CARD_DRAW_BOUND,
+  PROFILE_DRAW_BOUND,
+  idCardPhotoName,
+  profilePhotoName,
+  randomBelow,
+} from './photoNames';
+import { editableFrom, isIncomplete, lastRecord } from './profileRecord';
+
+/** A random source that hands out the given words in turn. */
+const words = (...values: number[]) => {
+  let next = 0;
+  return (array: Uint32Array<ArrayBuffer>) => {
+    array[0] = values[next++];
+    return array;
+  };
+};
+
+describe('photo names', () => {
+  it('keeps the staff id apart from the draw, so ids 7 and 71 never share a name', () => {
+    expect(idCardPhotoName('7', 123)).toBe('7_123.jpg');
+    expect(idCardPhotoName('71', 23)).toBe('71_23.jpg');
+    expect(profilePhotoName('7', 123)).toBe('staff7_123.jpg');
+    expect(profilePhotoName('71', 23)).toBe('staff71_23.jpg');
+    expect(profilePhotoName('1', 0)).toBe('staff1_0.jpg');
+  });
+
+  it('draws below the bound and redraws words from the biased top of the range', () => {
+    const limit = 2 ** 32 - (2 ** 32 % PROFILE_DRAW_BOUND);
+    // The first word lies in the incomplete last block and would favour small numbers.
+    expect(randomBelow(PROFILE_DRAW_BOUND, words(limit, 99_999))).toBe(99_999);
+    expect(randomBelow(PROFILE_DRAW_BOUND, words(limit - 1))).toBe((limit - 1) % 100_000);
+    expect(randomBelow(ID_CARD_DRAW_BOUND, words(0))).toBe(0);
+  });
+
+  it('draws from the system source by default, within range', () => {
+    for (let i = 0; i < 200; i++) {
+      const draw = randomBelow(ID_CARD_DRAW_BOUND);
+      expect(Number.isInteger(draw) && draw >= 0 && draw < ID_CARD_DRAW_BOUND).toBe(true);
+    }
+  });
+
+  it.each([0, -1, 1.5, 2 ** 33])('refuses the bound %s', (bound) => {
+    expect(() => randomBelow(bound)).toThrow(RangeError);
+  });
+});
+
+describe('one save at a time', () => {
+  it('ignores calls while the first runs, and takes new ones once it has finished', async () => {
+    let release!: () => void;
+    let started = 0;
+    const save = exclusive(async () => {
+      started++;
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = save();
+    void save();
+    void save();
+    expect(started).toBe(1);
+    release();
+    await first;
+    const again = save();
+    expect(started).toBe(2);
+    release();
+    await again;
+  });
+
+  it('is free again after a failed run', async () => {
+    let calls = 0;
+    const save = exclusive(async () => {
+      calls++;
+      throw new Error('upload failed');
+    });
+    await expect(save()).rejects.toThrow('upload failed');
+    await expect(save()).rejects.toThrow('upload failed');
+    expect(calls).toBe(2);
+  });
+});
+
+describe('profile records', () => {
+  const user = (fields: Record<string, string>) => UserModel.fromJson(fields);
+
+  it('keeps the last record of a list, none of an empty one', () => {
+    expect(lastRecord([user({ user_id: '1' }), user({ user_id: '2' })])?.user_id).toBe('2');
+    expect(lastRecord([])).toBeUndefined();
+  });
+
+  it('finds a record incomplete only for the empty address text', () => {
+    expect(isIncomplete(user({ user_adress: '' }))).toBe(true);
+    expect(isIncomplete(user({ user_adress: 'x', user_phone: '' }))).toBe(false);
+    expect(isIncomplete(user({}))).toBe(false);
+  });
+
+  it('edits a missing field as the empty text and keeps the photo address', () => {
+    expect(editableFrom(user({ user_email: 'a@b', user_img: 'http://x/p.jpg' }))).toEqual({
+      user_email: 'a@b',
+      user_phone: '',
+      user_adress: '',
+      user_bank_name: '',
+      user_bank_number: '',
+      user_img: 'http://x/p.jpg',
+    });
+  });
+});

@@ -1,0 +1,258 @@
+// The map view of the notice and disconnection maps: one GeoJSON source with a data-driven
+// symbol layer for the pins (one DOM element per marker is far too slow at a few thousand).
+import { useEffect, useMemo, useRef } from 'react';
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Feature, FeatureCollection } from 'geojson';
+import type { Position } from '../platform/types';
+import type { MapController, MapMarker } from './mapTypes';
+import { configuredStyleUrl, drawPin, FALLBACK_STYLE, PIN_HEIGHT } from './mapStyle';
+import './MapView.css';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export type { MapController, MapMarker };
+
+export interface MapViewProps {
+  center: Position;
+  zoom: number;
+  markers: MapMarker[];
+  /** The phone's own position, drawn as a dot; none draws nothing. */
+  ownPosition?: Position | null;
+  onReady?(controller: MapController): void;
+  onInfoTap?(markerId: string): void;
+}
+
+/** The map instance, kept on the container element so benchmarks and browser tests reach it. */
+export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map };
+
+const SOURCE = 'markers';
+const LAYER = 'marker-pins';
+const OWN_SOURCE = 'own-position';
+const PIN_PREFIX = 'pin-';
+
+/** Markers keyed by id: a later marker with the same id replaces the earlier one. */
+function byId(markers: MapMarker[]): Map<string, MapMarker> {
+  const map = new Map<string, MapMarker>();
+  for (const marker of markers) {
+    map.delete(marker.id);
+    map.set(marker.id, marker);
+  }
+  return map;
+}
+
+function markerCollection(markers: Iterable<MapMarker>): FeatureCollection {
+  const features: Feature[] = [];
+  for (const m of markers) {
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
+      properties: { id: m.id, hue: m.hue },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+function ownCollection(position: Position | null | undefined): FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: position
+      ? [
+          {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
+            properties: {},
+          },
+        ]
+      : [],
+  };
+}
+
+/** The information window's content, built from text nodes only. */
+function infoContent(marker: MapMarker, onTap: () => void): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'map-view-info';
+  const title = document.createElement('strong');
+  title.textContent = marker.title;
+  const snippet = document.createElement('span');
+  snippet.textContent = marker.snippet;
+  button.append(title, snippet);
+  button.addEventListener('click', onTap);
+  return button;
+}
+
+export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap }: MapViewProps) {
+  const containerRef = useRef<MapContainer>(null);
+  const mapRef = useRef<maplibregl.Map | null>(null);
+  const popupRef = useRef<maplibregl.Popup | null>(null);
+  const markersRef = useRef<Map<string, MapMarker>>(new Map());
+  const ownRef = useRef(ownPosition);
+  const callbacks = useRef({ onReady, onInfoTap });
+  const initial = useRef({ center, zoom });
+  const openInfoRef = useRef<(marker: MapMarker) => void>(() => undefined);
+
+  useEffect(() => {
+    callbacks.current = { onReady, onInfoTap };
+  });
+
+  const byIdMarkers = useMemo(() => byId(markers), [markers]);
+
+  useEffect(() => {
+    const container = containerRef.current!;
+    const remoteStyle = configuredStyleUrl();
+    let styleLoaded = false;
+    const map = new maplibregl.Map({
+      container,
+      style: remoteStyle ?? FALLBACK_STYLE,
+      center: [initial.current.center.lng, initial.current.center.lat],
+      zoom: initial.current.zoom,
+      bearing: 0,
+      pitch: 0,
+      fadeDuration: 0,
+      attributionControl: { compact: true },
+    });
+    mapRef.current = map;
+    container.mapLibreMap = map;
+
+    map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
+    map.addControl(
+      new maplibregl.GeolocateControl({
+        positionOptions: { enableHighAccuracy: true },
+        trackUserLocation: true,
+      }),
+      'top-right',
+    );
+
+    // Pins of a hue are drawn the first time a marker asks for them.
+    map.setMissingStyleImageResolver((id) => {
+      if (!id.startsWith(PIN_PREFIX)) return;
+      const hue = Number(id.slice(PIN_PREFIX.length));
+      if (!Number.isFinite(hue) || map.hasImage(id)) return;
+      const ratio = 2;
+      map.addImage(id, drawPin(hue, ratio), { pixelRatio: ratio });
+    });
+
+    map.on('style.load', () => {
+      styleLoaded = true;
+      map.addSource(OWN_SOURCE, { type: 'geojson', data: ownCollection(ownRef.current) });
+      map.addLayer({
+        id: OWN_SOURCE,
+        type: 'circle',
+        source: OWN_SOURCE,
+        paint: {
+          'circle-radius': 7,
+          'circle-color': '#1a73e8',
+          'circle-stroke-color': '#ffffff',
+          'circle-stroke-width': 2,
+        },
+      });
+      map.addSource(SOURCE, {
+        type: 'geojson',
+        data: markerCollection(markersRef.current.values()),
+      });
+      map.addLayer({
+        id: LAYER,
+        type: 'symbol',
+        source: SOURCE,
+        layout: {
+          'icon-image': ['concat', PIN_PREFIX, ['to-string', ['get', 'hue']]],
+          'icon-anchor': 'bottom',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      });
+    });
+
+    // An unreachable style address must not leave the staff member without a map.
+    map.on('error', () => {
+      if (!styleLoaded && remoteStyle) {
+        styleLoaded = true;
+        map.setStyle(FALLBACK_STYLE);
+      }
+    });
+
+    const openInfo = (marker: MapMarker) => {
+      const { id } = marker;
+      popupRef.current?.remove();
+      const popup = new maplibregl.Popup({
+        anchor: 'bottom',
+        offset: [0, -PIN_HEIGHT],
+        closeButton: true,
+        maxWidth: '260px',
+      })
+        .setLngLat([marker.lng, marker.lat])
+        .setDOMContent(
+          infoContent(marker, () => {
+            popup.remove();
+            callbacks.current.onInfoTap?.(id);
+          }),
+        )
+        .addTo(map);
+      popupRef.current = popup;
+    };
+    openInfoRef.current = openInfo;
+
+    map.on('click', LAYER, (event) => {
+      const id = event.features?.[0]?.properties?.id;
+      const marker = typeof id === 'string' ? markersRef.current.get(id) : undefined;
+      if (marker) openInfo(marker);
+    });
+    map.on('mouseenter', LAYER, () => (map.getCanvas().style.cursor = 'pointer'));
+    map.on('mouseleave', LAYER, () => (map.getCanvas().style.cursor = ''));
+
+    map.once('load', () => {
+      callbacks.current.onReady?.({
+        animateCamera: ({ lat, lng, zoom: targetZoom }) =>
+          map.flyTo({ center: [lng, lat], zoom: targetZoom, bearing: 0, pitch: 0, duration: 1500 }),
+      });
+    });
+
+    const resize = new ResizeObserver(() => map.resize());
+    resize.observe(container);
+    return () => {
+      resize.disconnect();
+      popupRef.current?.remove();
+      map.remove();
+      mapRef.current = null;
+      delete container.mapLibreMap;
+    };
+  }, []);
+
+  useEffect(() => {
+    markersRef.current = byIdMarkers;
+    const source = mapRef.current?.getSource(SOURCE) as maplibregl.GeoJSONSource | undefined;
+    source?.setData(markerCollection(byIdMarkers.values()));
+  }, [byIdMarkers]);
+
+  useEffect(() => {
+    ownRef.current = ownPosition;
+    const source = mapRef.current?.getSource(OWN_SOURCE) as maplibregl.GeoJSONSource | undefined;
+    source?.setData(ownCollection(ownPosition));
+  }, [ownPosition]);
+
+  const markerList = useMemo(
+    () => (
+      <ul className="map-view-markers" aria-label="หมุดบนแผนที่">
+        {[...byIdMarkers.values()].map((marker) => (
+          <li key={marker.id}>
+            <button type="button" onClick={() => openInfoRef.current(marker)}>
+              {marker.title}
+            </button>
+          </li>
+        ))}
+      </ul>
+    ),
+    [byIdMarkers],
+  );
+
+  return (
+    <div className="map-view">
+      <div className="map-view-canvas" ref={containerRef} />
+      {/* A visually hidden list of the markers: keyboards and screen readers reach each
+          information window through it, and so do the browser tests. */}
+      {markerList}
+    </div>
+  );
+}

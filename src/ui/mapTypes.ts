@@ -1,0 +1,14 @@
+/** One pin of a map view; markers with the same id are one marker (the later one wins). */
+export interface MapMarker {
+  id: string;
+  lat: number;
+  lng: number;
+  /** Pin hue in degrees. */
+  hue: number;
+  title: string;
+  snippet: string;
+}
+
+export interface MapController {
+  animateCamera(target: { lat: number; lng: number; zoom: number }): void;
+}
