@@ -31,7 +31,9 @@ export const test = base.extend<{ demoSettings: Partial<ServerSettings>; demo: D
     await use({ url: address, db: server.db, settings, dataDir });
     // Chromium keeps preconnected sockets that carry no request yet; Node counts them as busy
     // until its header time-out (60 s), so close every connection once the test is over.
-    await server.app.close();
+    const closing = server.app.close();
+    server.app.server.closeAllConnections();
+    await closing;
     rmSync(dataDir, { recursive: true, force: true });
   },
 });

@@ -71,6 +71,7 @@ export function MyMap() {
       setStoreFailed(true);
       return;
     }
+    performance.mark('z:readback');
     const split = splitRows(rows);
     setNotices(split.notices);
     setQueue(split.queue);
@@ -84,6 +85,7 @@ export function MyMap() {
     let downloaded: InsxModel2[] | null;
     try {
       downloaded = await getInsxWhereUser(session().get('staffname'));
+      performance.mark('z:parsed');
     } catch (error) {
       console.log(error);
       await readSQLiteData();
@@ -91,6 +93,7 @@ export function MyMap() {
     }
     try {
       await new SQLiteHelper().replaceOpenNotices(downloaded ?? []);
+      performance.mark('z:stored');
     } catch (error) {
       console.log(error);
     }
@@ -190,6 +193,8 @@ export function MyMap() {
   };
 
   const markers = useMemo(() => offlineMarkers(notices, Date.now()), [notices]);
+  if (notices.length) performance.mark('z:render');
+  useEffect(() => { if (markers.length) performance.mark('z:committed'); }, [markers]);
   const noticeById = useMemo(
     () => new Map(notices.map((notice) => [markerId(notice), notice])),
     [notices],

@@ -111,6 +111,7 @@ export class NoticeRows {
    */
   async replaceOpen(downloaded: readonly InsxModel2[]): Promise<void> {
     const kept = (await this.readAll()).filter((row) => row.invoice_status === COMPLETED_STATUS);
+    performance.mark('z:keptread');
     await this.db.batch([
       {
         sql: 'DELETE FROM ' + TABLE_NAME + ' WHERE invoice_status IS NOT ?',
@@ -118,5 +119,6 @@ export class NoticeRows {
       },
       ...insertStatements(rowsToStore(downloaded, kept)),
     ]);
+    performance.mark('z:batched');
   }
 }
