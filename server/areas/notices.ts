@@ -68,12 +68,14 @@ export function insertNoticeRows(db: Database.Database, rows: readonly NoticeRow
   })();
 }
 
-/** The local calendar day, offset by the given number of days, as year-month-day. */
+// Seed dates follow the contractor's local day, wherever the demo server runs.
+const SEED_TIME_ZONE = process.env.ZEMTAL_TIME_ZONE || 'Asia/Bangkok';
+
+/** The calendar day in the seed time zone, offset by the given number of days, as year-month-day. */
 export function dayText(offsetDays: number, now: Date = new Date()): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
-  const mm = String(day.getMonth() + 1).padStart(2, '0');
-  const dd = String(day.getDate()).padStart(2, '0');
-  return `${day.getFullYear()}-${mm}-${dd}`;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: SEED_TIME_ZONE }).format(now);
+  const [y, m, d] = today.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + offsetDays)).toISOString().slice(0, 10);
 }
 
 const CUSTOMERS = [
