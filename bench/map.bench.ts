@@ -11,7 +11,7 @@ import { InsxModel2 } from '../src/notice/InsxModel2';
 import { myAllMarker } from '../src/notice/markers';
 import { searchByName } from '../src/notice/onlineList';
 
-const RUNS = 3;
+const RUNS = 5;
 const WORKER = 'สมชาย ใจดี';
 const NAMES = ['นายประเสริฐ ศรีสุข', 'นางสาวมาลี บุญมา', 'AB Shop', 'ร้านเจริญพาณิชย์'];
 
@@ -56,20 +56,28 @@ function scriptFigures(count: number) {
   return { build: median(build.slice(2)), search: median(search.slice(2)) };
 }
 
-async function mapFigures(page: Page, url: string) {
+async function mapFigures(page: Page, url: string, pins: number) {
   await page.goto(url + '/homePage');
-  await page.waitForSelector('.map-view-canvas canvas');
-  // Time from the answer's arrival to the map being idle with every pin placed.
+  // Time from the answer's arrival to the map being idle with every pin drawn: the moment of
+  // the last 'idle' event once all pins can be found on the rendered map.
   // In-page code is given as text: the script runner would otherwise add helpers to it.
   const idleMs = (await page.evaluate(`(async () => {
+    const pause = (ms) => new Promise((r) => setTimeout(r, ms));
     const entry = () => performance.getEntriesByType('resource')
       .find((e) => e.name.includes('getInsxWhereUser.php'));
-    while (!entry() || document.querySelectorAll('.map-view-markers li').length === 0) {
-      await new Promise((r) => setTimeout(r, 5));
+    let map;
+    while (!(map = document.querySelector('.map-view-canvas')?.mapLibreMap)) await pause(5);
+    const drawn = () => {
+      if (!map.getLayer('marker-pins')) return 0;
+      const ids = new Set();
+      for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
+      return ids.size;
+    };
+    for (;;) {
+      await pause(20);
+      if (entry() && window.zLastIdle > entry().responseEnd && map.loaded() && drawn() === ${pins}) break;
     }
-    const map = document.querySelector('.map-view-canvas').mapLibreMap;
-    await new Promise((r) => { map.once('idle', r); map.triggerRepaint(); });
-    return performance.now() - entry().responseEnd;
+    return window.zLastIdle - entry().responseEnd;
   })()`)) as number;
 
   const box = (await page.locator('.map-view-canvas').boundingBox())!;
@@ -121,12 +129,19 @@ async function main() {
           geolocation: { latitude: 16.753188, longitude: 101.203616 },
           permissions: ['geolocation'],
         });
-        await context.addInitScript(() => {
+        await context.addInitScript(`
           localStorage.setItem('CapacitorStorage.id', '1');
-          localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
-        });
+          localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
+          // Every 'idle' of the map is noted from the moment the map exists.
+          const watch = () => {
+            const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
+            if (!map) return setTimeout(watch, 1);
+            map.on('idle', () => (window.zLastIdle = performance.now()));
+          };
+          watch();
+        `);
         const page = await context.newPage();
-        const figures = await mapFigures(page, url);
+        const figures = await mapFigures(page, url, count);
         idle.push(figures.idleMs);
         fps.push(figures.fps);
         await context.close();
@@ -135,8 +150,11 @@ async function main() {
       rmSync(dataDir, { recursive: true, force: true });
       const script = scriptFigures(count);
       console.log(`${count} notices (median of ${RUNS} runs)`);
-      console.log(`  pan frame rate        ${median(fps).toFixed(1)} frames/s`);
-      console.log(`  idle after answer     ${median(idle).toFixed(0)} ms`);
+      const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+      console.log(
+        `  pan frame rate        ${median(fps).toFixed(1)} frames/s  (runs: ${runs(fps)})`,
+      );
+      console.log(`  idle after answer     ${median(idle).toFixed(0)} ms  (runs: ${runs(idle)})`);
       console.log(`  markers+tallies build ${script.build.toFixed(2)} ms`);
       console.log(`  name search           ${script.search.toFixed(3)} ms`);
     }

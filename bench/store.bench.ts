@@ -39,7 +39,23 @@ function rows(count: number): NoticeRow[] {
   return out;
 }
 
-async function openOffline(browser: Browser, url: string) {
+// Each completed IndexedDB write is noted: the store is durable once the write after the
+// answer has completed.
+const NOTE_SAVES = `(() => {
+  const saves = (window.zSaves = []);
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const request = put.apply(this, args);
+    this.transaction.addEventListener('complete', () => saves.push(performance.now()));
+    return request;
+  };
+})()`;
+
+/**
+ * Opens the offline map with an empty store, so it downloads. With mapFirst the answer is held
+ * until the map has loaded, as on a phone where the network is slower than the map's start.
+ */
+async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     geolocation: { latitude: 16.753188, longitude: 101.203616 },
@@ -49,16 +65,33 @@ async function openOffline(browser: Browser, url: string) {
     localStorage.setItem('CapacitorStorage.id', '1');
     localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
   });
+  await context.addInitScript(NOTE_SAVES);
   const page = await context.newPage();
   await page.goto(url + '/homePage');
   await page.waitForSelector('[data-testid="map-list-button"]');
   await page.evaluate('performance.clearResourceTimings()');
+  if (mapFirst) {
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      await page.waitForFunction(`(() => {
+        const map = document.querySelector('.zt-offline-map .map-view-canvas')?.mapLibreMap;
+        return !!map && map.loaded();
+      })()`);
+      await route.continue();
+    });
+  }
   await page.getByRole('switch', { name: 'online' }).click();
   return { context, page };
 }
 
-/** From the download's arrival to the rows saved, counted on the list button and the map idle. */
-async function downloadMs(page: Page, count: number): Promise<number> {
+interface DownloadFigures {
+  /** The answer's arrival to the rows saved in IndexedDB. */
+  durable: number;
+  /** The answer's arrival to the rows saved and every marker drawn on an idle map. */
+  shown: number;
+}
+
+/** Counted on the list button, then the map idle with every marker drawn, and the save. */
+async function downloadMs(page: Page, count: number): Promise<DownloadFigures> {
   // In-page code is given as text: the script runner would otherwise add helpers to it.
   return (await page.evaluate(`(async () => {
     const entry = () => performance.getEntriesByType('resource')
@@ -66,10 +99,21 @@ async function downloadMs(page: Page, count: number): Promise<number> {
     const counted = () => document.querySelector('[data-testid="offline-list-button"] b')
       ?.textContent === '${count}';
     while (!entry() || !counted()) await new Promise((r) => setTimeout(r, 2));
-    const map = document.querySelector('.map-view-canvas').mapLibreMap;
-    await new Promise((r) => { map.once('idle', r); map.triggerRepaint(); });
-    return performance.now() - entry().responseEnd;
-  })()`)) as number;
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    // Shown: an idle map whose drawn pins are every notice (an idle before the markers reach
+    // the map does not count).
+    const drawn = () => new Set(map.queryRenderedFeatures({ layers: ['marker-pins'] })
+      .map((f) => f.properties.id)).size;
+    let idle;
+    do {
+      await new Promise((r) => { map.once('idle', r); map.triggerRepaint(); });
+      idle = performance.now();
+    } while (drawn() < ${count});
+    const arrival = entry().responseEnd;
+    const saved = window.zSaves.find((t) => t > arrival);
+    if (saved === undefined) throw new Error('the download was not saved');
+    return { durable: saved - arrival, shown: Math.max(saved, idle) - arrival };
+  })()`)) as DownloadFigures;
 }
 
 /** From the save press to "บันทึกแล้ว": the row updated and the store saved. */
@@ -117,24 +161,33 @@ async function main() {
       server.db.prepare('DELETE FROM notice').run();
       insertNoticeRows(server.db, rows(count));
       const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const downloads: number[] = [];
-      const records: number[] = [];
       const runs = count > 2000 ? 3 : RUNS;
+      const figures: Record<string, DownloadFigures[]> = { ready: [], starting: [] };
+      const records: number[] = [];
       for (let run = 0; run < runs; run++) {
-        // A new context each run: an empty browser store, so the map downloads.
-        const { context, page } = await openOffline(browser, url);
-        downloads.push(await downloadMs(page, count));
-        if (count === 2000) records.push(await recordMs(page));
-        await context.close();
+        for (const mapFirst of [true, false]) {
+          // A new context each run: an empty browser store, so the map downloads.
+          const { context, page } = await openOffline(browser, url, mapFirst);
+          figures[mapFirst ? 'ready' : 'starting'].push(await downloadMs(page, count));
+          if (count === 2000 && mapFirst) records.push(await recordMs(page));
+          await context.close();
+        }
       }
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      console.log(`${count} notices (median of ${runs} runs)`);
-      console.log(
-        `  download stored and shown   ${median(downloads).toFixed(0)} ms after the answer`,
-      );
+      const ms = (values: number[]) => (median(values).toFixed(0) + ' ms').padStart(8);
+      console.log(`${count} notices (median of ${runs} runs), from the answer's arrival`);
+      for (const [key, label] of [
+        ['ready', 'map loaded before the answer'],
+        ['starting', 'answer while the map starts'],
+      ] as const) {
+        const list = figures[key];
+        console.log(`  ${label}:`);
+        console.log(`    stored durably                ${ms(list.map((f) => f.durable))}`);
+        console.log(`    stored durably and shown      ${ms(list.map((f) => f.shown))}`);
+      }
       if (records.length) {
-        console.log(`  one delivery recorded       ${median(records).toFixed(1)} ms`);
+        console.log(`  one delivery recorded (update + save) ${median(records).toFixed(1)} ms`);
       }
     }
   } finally {

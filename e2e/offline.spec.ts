@@ -118,6 +118,92 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   await expect(page.getByTestId('offline-refresh')).toBeVisible();
 });
 
+test('with the network cut: record, upload in vain, reload, and all reach the server later', async ({
+  page,
+  demo,
+  context,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await expect(listCount(page)).toHaveText('4');
+
+  // Recording needs no network at all.
+  await context.setOffline(true);
+  await openDelivery(page, NEAR.cus_name);
+  const nearDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
+  await pressSave(page);
+  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await openDelivery(page, FAR.cus_name);
+  const farDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
+  await pressSave(page);
+  await dialog(page).getByRole('button', { name: 'ลุยต่อ' }).click();
+  await expect(uploadCount(page)).toHaveText('2');
+
+  await page.getByTestId('offline-upload').click();
+  await expect(page.getByTestId('offline-uploading')).toContainText('กำลังอัพโหลด เหลือ 2 รายการ');
+  await expect(uploadCount(page)).toHaveText('2');
+
+  // The app's own files come from the demo server, so the reload gets them while every
+  // request to the back end still fails, as with the back end stopped.
+  await page.route('**/apizemtal/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await goOffline(page);
+  await expect(uploadCount(page)).toHaveText('2');
+  await expect(listCount(page)).toHaveText('2');
+  await page.getByTestId('offline-upload').click();
+  await expect(page.getByTestId('offline-uploading')).toContainText('เหลือ 2 รายการ');
+  await expect(uploadCount(page)).toHaveText('2');
+  for (const invoice of ['INVA', 'INVB']) {
+    expect(storedNotice(demo, invoice).invoice_status).not.toBe(COMPLETED);
+  }
+
+  await page.unroute('**/apizemtal/**');
+  await page.getByTestId('offline-upload').click();
+  await expect(uploadCount(page)).toHaveText('0');
+  await expect(page.getByTestId('offline-uploading')).toHaveCount(0);
+  expect(storedNotice(demo, 'INVA')).toMatchObject({
+    invoice_status: COMPLETED,
+    distance: nearDistance,
+  });
+  expect(storedNotice(demo, 'INVB')).toMatchObject({
+    invoice_status: COMPLETED,
+    distance: farDistance,
+  });
+  await expect(listCount(page)).toHaveText('2');
+});
+
+test('the offline home shows a map at the phone and tells whether the store is empty', async ({
+  page,
+  demo,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto(demo.url + '/homeOffline');
+  await expect(page.locator('.map-view-canvas canvas')).toBeVisible();
+  await expect.poll(() => logged).toContain('true');
+  // The camera flies from its first position to the phone.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(`(() => {
+          const map = document.querySelector('.map-view-canvas').mapLibreMap;
+          const c = map.getCenter();
+          return [c.lat.toFixed(4), c.lng.toFixed(4), Math.round(map.getZoom())].join(' ');
+        })()`),
+      { timeout: 10_000 },
+    )
+    .toBe([PHONE.latitude.toFixed(4), PHONE.longitude.toFixed(4), 14].join(' '));
+
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await expect(listCount(page)).toHaveText('4');
+  logged.length = 0;
+  await page.goto(demo.url + '/homeOffline');
+  await expect.poll(() => logged).toContain('false');
+  expect(logged).not.toContain('true');
+});
+
 test('a failed report keeps the delivery queued; an empty queue says so', async ({
   page,
   demo,

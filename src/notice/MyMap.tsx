@@ -63,19 +63,21 @@ export function MyMap() {
     if (active.current) setPosition(found);
   }, [platform, dialogs]);
 
-  /** readSQLiteData: the map's notices and the upload queue from the store. */
-  const readSQLiteData = useCallback(async () => {
-    const rows = await new SQLiteHelper().readSQLite();
+  const showRows = useCallback((rows: readonly OfflineRow[] | undefined) => {
     if (!active.current) return;
     if (!rows) {
       setStoreFailed(true);
       return;
     }
-    performance.mark('z:readback');
     const split = splitRows(rows);
     setNotices(split.notices);
     setQueue(split.queue);
   }, []);
+
+  /** readSQLiteData: the map's notices and the upload queue from the store. */
+  const readSQLiteData = useCallback(async () => {
+    showRows(await new SQLiteHelper().readSQLite());
+  }, [showRows]);
 
   /**
    * myReadAPI: the staff member's notices take the place of the stored open ones. A failed
@@ -85,20 +87,19 @@ export function MyMap() {
     let downloaded: InsxModel2[] | null;
     try {
       downloaded = await getInsxWhereUser(session().get('staffname'));
-      performance.mark('z:parsed');
     } catch (error) {
       console.log(error);
       await readSQLiteData();
       return;
     }
     try {
-      await new SQLiteHelper().replaceOpenNotices(downloaded ?? []);
-      performance.mark('z:stored');
+      // The stored rows come back with their row numbers: no second read of the table.
+      showRows(await new SQLiteHelper().replaceOpenNotices(downloaded ?? []));
     } catch (error) {
       console.log(error);
+      await readSQLiteData();
     }
-    await readSQLiteData();
-  }, [readSQLiteData]);
+  }, [readSQLiteData, showRows]);
 
   /** checkSQLit: download into an empty store, otherwise show what it holds. */
   const checkSQLit = useCallback(async () => {
@@ -193,8 +194,6 @@ export function MyMap() {
   };
 
   const markers = useMemo(() => offlineMarkers(notices, Date.now()), [notices]);
-  if (notices.length) performance.mark('z:render');
-  useEffect(() => { if (markers.length) performance.mark('z:committed'); }, [markers]);
   const noticeById = useMemo(
     () => new Map(notices.map((notice) => [markerId(notice), notice])),
     [notices],

@@ -84,9 +84,12 @@ export class SQLiteHelper {
     await withStore(true, (rows) => rows.deleteReported(id));
   }
 
-  /** Stores a download in place of the open notices; unreported deliveries stay. */
-  async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<void> {
+  /**
+   * Stores a download in place of the open notices; unreported deliveries stay. Resolves to
+   * every stored row in row order once they are saved.
+   */
+  async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
     await this.ready;
-    await withStore(true, (rows) => rows.replaceOpen(downloaded));
+    return withStore(true, (rows) => rows.replaceOpen(downloaded));
   }
 }

@@ -107,18 +107,27 @@ export class NoticeRows {
   /**
    * Replaces the open notices by a download in one transaction. Unreported deliveries stay,
    * including one recorded while the download was on its way, and their invoices are not
-   * stored a second time.
+   * stored a second time. Resolves to the stored rows in row order, as a read would give them.
    */
-  async replaceOpen(downloaded: readonly InsxModel2[]): Promise<void> {
-    const kept = (await this.readAll()).filter((row) => row.invoice_status === COMPLETED_STATUS);
-    performance.mark('z:keptread');
+  async replaceOpen(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
+    const kept = (
+      await this.db.query('SELECT * FROM ' + TABLE_NAME + ' WHERE invoice_status = ? ORDER BY id', [
+        COMPLETED_STATUS,
+      ])
+    ).map((row: SqlRow) => OfflineRow.fromRow(row));
+    // With the open rows gone SQLite numbers each insert one past the highest id left; giving
+    // those numbers here spares reading the whole table back.
+    let next = kept.reduce((highest, row) => Math.max(highest, row.id ?? 0), 0) + 1;
+    const added = rowsToStore(downloaded, kept).map((row) =>
+      Object.assign(new OfflineRow(), row, { id: next++ }),
+    );
     await this.db.batch([
       {
         sql: 'DELETE FROM ' + TABLE_NAME + ' WHERE invoice_status IS NOT ?',
         params: [COMPLETED_STATUS],
       },
-      ...insertStatements(rowsToStore(downloaded, kept)),
+      ...insertStatements(added),
     ]);
-    performance.mark('z:batched');
+    return [...kept, ...added];
   }
 }

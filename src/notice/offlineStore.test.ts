@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
-import { InsxSQLiteModel } from './InsxSQLiteModel';
+import { InsxSQLiteModel, toLocalRow } from './InsxSQLiteModel';
 import { NoticeRows } from './offlineRows';
 import {
   createStatement,
@@ -128,6 +128,39 @@ describe('local notice store', () => {
       [2, 'I2', 'kept'],
       [3, 'I3', 'new'],
     ]);
+  });
+
+  // The download gives the new rows their numbers itself; they must be the ones SQLite gives
+  // when the open rows are deleted and the notices inserted one after another.
+  it.each([
+    ['an empty store', []],
+    ['a delivery between open rows', ['open', 'done', 'open', 'open']],
+    ['deliveries at the top', ['open', 'done', 'done']],
+  ])('a download into %s numbers rows as one insert after another would', async (_, setup) => {
+    const statuses = setup as string[];
+    const before = statuses.map((status, i) =>
+      row({ invoice_no: 'S' + i, ...(status === 'done' ? delivered : {}) }),
+    );
+    const downloaded = ['N1', 'S1', 'N2', 'N3'].map(
+      (invoice) => new InsxModel2({ invoice_no: invoice, cus_name: 'c ' + invoice }),
+    );
+    const fast = await freshStore();
+    await fast.rows.insertAll(before);
+    const stored = await fast.rows.replaceOpen(downloaded);
+
+    const slow = await freshStore();
+    await slow.rows.insertAll(before);
+    slow.db
+      .prepare(`DELETE FROM ${TABLE_NAME} WHERE invoice_status IS NOT ?`)
+      .run(COMPLETED_STATUS);
+    const keptInvoices = new Set((await slow.rows.readAll()).map((r) => r.invoice_no));
+    for (const notice of downloaded) {
+      if (!keptInvoices.has(notice.invoice_no)) await slow.rows.insert(toLocalRow(notice));
+    }
+
+    const read = await fast.rows.readAll();
+    expect(read).toEqual(await slow.rows.readAll());
+    expect(stored).toEqual(read);
   });
 });
 

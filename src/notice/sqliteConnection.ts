@@ -116,9 +116,7 @@ export function withStore<T>(write: boolean, task: (rows: NoticeRows) => Promise
   const result = tail.then(async () => {
     const db = await database();
     const value = await task(new NoticeRows(executor(db)));
-    performance.mark('z:taskdone');
     if (write && isWeb) await sqlite.saveToStore(CONNECTION_NAME);
-    performance.mark('z:saved');
     return value;
   });
   tail = result.catch(() => undefined);

@@ -1,16 +1,25 @@
 // The map view of the notice and disconnection maps: one GeoJSON source with a data-driven
 // symbol layer for the pins (one DOM element per marker is far too slow at a few thousand).
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { configuredStyleUrl, drawPin, FALLBACK_STYLE, PIN_HEIGHT } from './mapStyle';
+import {
+  configuredStyleUrl,
+  drawPin,
+  FALLBACK_STYLE,
+  PIN_HEIGHT,
+  pinHue,
+  pinImageId,
+} from './mapStyle';
 import './MapView.css';
 
 maplibregl.setWorkerUrl(workerUrl);
+// The worker starts loading now, while the app is still signing in and finding the position.
+maplibregl.prewarm();
 
 export type { MapController, MapMarker };
 
@@ -30,7 +39,6 @@ export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map };
 const SOURCE = 'markers';
 const LAYER = 'marker-pins';
 const OWN_SOURCE = 'own-position';
-const PIN_PREFIX = 'pin-';
 
 /** Markers keyed by id: a later marker with the same id replaces the earlier one. */
 function byId(markers: MapMarker[]): Map<string, MapMarker> {
@@ -42,13 +50,25 @@ function byId(markers: MapMarker[]): Map<string, MapMarker> {
   return map;
 }
 
+/** Whether two marker sets draw the same pins (position, hue and order). */
+function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): boolean {
+  if (a.size !== b.size) return false;
+  const others = b.values();
+  for (const m of a.values()) {
+    const o = others.next().value as MapMarker;
+    if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
+  }
+  return true;
+}
+
 function markerCollection(markers: Iterable<MapMarker>): FeatureCollection {
   const features: Feature[] = [];
   for (const m of markers) {
     features.push({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
-      properties: { id: m.id, hue: m.hue },
+      // The image name is worked out here so that the layer needs no per-feature expression.
+      properties: { id: m.id, pin: pinImageId(m.hue) },
     });
   }
   return { type: 'FeatureCollection', features };
@@ -69,6 +89,20 @@ function ownCollection(position: Position | null | undefined): FeatureCollection
   };
 }
 
+/** Adds the pin image of every hue in use that the map does not hold yet. */
+function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number }>) {
+  const ratio = pinPixelRatio();
+  for (const { hue } of markers) {
+    const id = pinImageId(hue);
+    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio), { pixelRatio: ratio });
+  }
+}
+
+/** Pins drawn at the screen's own density are copied pixel for pixel. */
+function pinPixelRatio(): number {
+  return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
+}
+
 /** The information window's content, built from text nodes only. */
 function infoContent(marker: MapMarker, onTap: () => void): HTMLElement {
   const button = document.createElement('button');
@@ -83,11 +117,28 @@ function infoContent(marker: MapMarker, onTap: () => void): HTMLElement {
   return button;
 }
 
+/** Fills the hidden list with one button per marker, named by its title. */
+function fillList(list: HTMLElement, markers: Iterable<MapMarker>) {
+  const items = document.createDocumentFragment();
+  for (const marker of markers) {
+    const item = document.createElement('li');
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.id = marker.id;
+    button.textContent = marker.title;
+    item.append(button);
+    items.append(item);
+  }
+  list.replaceChildren(items);
+}
+
 export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap }: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const popupRef = useRef<maplibregl.Popup | null>(null);
   const markersRef = useRef<Map<string, MapMarker>>(new Map());
+  const drawnRef = useRef<Map<string, MapMarker> | null>(null);
   const ownRef = useRef(ownPosition);
   const callbacks = useRef({ onReady, onInfoTap });
   const initial = useRef({ center, zoom });
@@ -125,13 +176,10 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
       'top-right',
     );
 
-    // Pins of a hue are drawn the first time a marker asks for them.
+    // Pins are added with their markers; this covers any asked for before that.
     map.setMissingStyleImageResolver((id) => {
-      if (!id.startsWith(PIN_PREFIX)) return;
-      const hue = Number(id.slice(PIN_PREFIX.length));
-      if (!Number.isFinite(hue) || map.hasImage(id)) return;
-      const ratio = 2;
-      map.addImage(id, drawPin(hue, ratio), { pixelRatio: ratio });
+      const hue = pinHue(id);
+      if (hue !== undefined) addPins(map, [{ hue }]);
     });
 
     map.on('style.load', () => {
@@ -148,17 +196,22 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
           'circle-stroke-width': 2,
         },
       });
+      addPins(map, markersRef.current.values());
+      drawnRef.current = markersRef.current;
       map.addSource(SOURCE, {
         type: 'geojson',
         data: markerCollection(markersRef.current.values()),
+        // Points only: no neighbouring-tile margin is needed for them.
+        buffer: 0,
       });
       map.addLayer({
         id: LAYER,
         type: 'symbol',
         source: SOURCE,
         layout: {
-          'icon-image': ['concat', PIN_PREFIX, ['to-string', ['get', 'hue']]],
+          'icon-image': ['get', 'pin'],
           'icon-anchor': 'bottom',
+          // Every pin shows; no collision placement is worked out.
           'icon-allow-overlap': true,
           'icon-ignore-placement': true,
         },
@@ -222,8 +275,16 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
 
   useEffect(() => {
     markersRef.current = byIdMarkers;
-    const source = mapRef.current?.getSource(SOURCE) as maplibregl.GeoJSONSource | undefined;
-    source?.setData(markerCollection(byIdMarkers.values()));
+    const map = mapRef.current;
+    const source = map?.getSource(SOURCE) as maplibregl.GeoJSONSource | undefined;
+    if (map && source && !(drawnRef.current && sameDrawing(drawnRef.current, byIdMarkers))) {
+      addPins(map, byIdMarkers.values());
+      source.setData(markerCollection(byIdMarkers.values()));
+      drawnRef.current = byIdMarkers;
+    }
+    // The hidden list is built after the map has its data: the worker lays out the pins meanwhile.
+    const timer = setTimeout(() => fillList(listRef.current!, byIdMarkers.values()));
+    return () => clearTimeout(timer);
   }, [byIdMarkers]);
 
   useEffect(() => {
@@ -232,27 +293,19 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
     source?.setData(ownCollection(ownPosition));
   }, [ownPosition]);
 
-  const markerList = useMemo(
-    () => (
-      <ul className="map-view-markers" aria-label="หมุดบนแผนที่">
-        {[...byIdMarkers.values()].map((marker) => (
-          <li key={marker.id}>
-            <button type="button" onClick={() => openInfoRef.current(marker)}>
-              {marker.title}
-            </button>
-          </li>
-        ))}
-      </ul>
-    ),
-    [byIdMarkers],
-  );
+  const onListClick = (event: MouseEvent) => {
+    const button = (event.target as HTMLElement).closest('button');
+    const marker = button?.dataset.id ? markersRef.current.get(button.dataset.id) : undefined;
+    if (marker) openInfoRef.current(marker);
+  };
 
   return (
     <div className="map-view">
       <div className="map-view-canvas" ref={containerRef} />
       {/* A visually hidden list of the markers: keyboards and screen readers reach each
-          information window through it, and so do the browser tests. */}
-      {markerList}
+          information window through it, and so do the browser tests. Its buttons are made
+          outside React, so thousands of them cost no reconciliation. */}
+      <ul className="map-view-markers" aria-label="หมุดบนแผนที่" ref={listRef} onClick={onListClick} />
     </div>
   );
 }

@@ -1,12 +1,11 @@
 // The map's style address and what the map falls back to without one.
 import type { StyleSpecification } from 'maplibre-gl';
 
-/** A style with nothing but a background: pins, popups and controls still work offline. */
-export const FALLBACK_STYLE: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e9efe6' } }],
-};
+/**
+ * A style with no layers: pins, popups and controls still work offline. The land colour is the
+ * map container's own background (MapView.css), which costs no drawing pass per frame.
+ */
+export const FALLBACK_STYLE: StyleSpecification = { version: 8, sources: {}, layers: [] };
 
 /** The configured style address, or undefined when none is set. */
 export function configuredStyleUrl(
@@ -26,6 +25,20 @@ export function pinColour(hue: number): string {
   return `hsl(${h}, 100%, 50%)`;
 }
 
+const PIN_PREFIX = 'pin-';
+
+/** The map image name of the pin of a hue. */
+export function pinImageId(hue: number): string {
+  return PIN_PREFIX + hue;
+}
+
+/** The hue of a pin image name, or undefined for any other image. */
+export function pinHue(imageId: string): number | undefined {
+  if (!imageId.startsWith(PIN_PREFIX)) return undefined;
+  const hue = Number(imageId.slice(PIN_PREFIX.length));
+  return Number.isFinite(hue) && pinImageId(hue) === imageId ? hue : undefined;
+}
+
 /** Draws the default pin shape tinted by the hue, at the given pixel ratio. */
 export function drawPin(hue: number, pixelRatio: number): ImageData {
   const width = Math.round(PIN_WIDTH * pixelRatio);
@@ -33,7 +46,8 @@ export function drawPin(hue: number, pixelRatio: number): ImageData {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const g = canvas.getContext('2d')!;
+  // Read back at once: a canvas kept on the CPU avoids a slow copy back from the GPU.
+  const g = canvas.getContext('2d', { willReadFrequently: true })!;
   g.scale(pixelRatio, pixelRatio);
   const r = PIN_WIDTH / 2 - 1.5;
   const cx = PIN_WIDTH / 2;
