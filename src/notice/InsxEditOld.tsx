@@ -64,7 +64,8 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     recording.current = true;
     const id = rowNumber(notice);
     const saved =
-      id !== undefined && (await new SQLiteHelper().editValueWhereId(id, measured.text));
+      id !== undefined &&
+      (await new SQLiteHelper().editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     recording.current = false;
     if (!saved) {
       platform.toast.show(RECORD_FAILED);

@@ -55,12 +55,16 @@ export class SQLiteHelper {
 
   /**
    * Marks the row delivered and keeps the distance measured then. Resolves true once that is
-   * saved, false when it failed or no row has the id.
+   * saved, false when it failed or no row has the id (and, when given, the invoice number).
    */
-  async editValueWhereId(id: number, distance?: string): Promise<boolean> {
+  async editValueWhereId(
+    id: number,
+    distance?: string,
+    invoiceNo?: string | null,
+  ): Promise<boolean> {
     try {
       await this.ready;
-      return await withStore(true, (rows) => rows.markDelivered(id, distance));
+      return await withStore(true, (rows) => rows.markDelivered(id, distance, invoiceNo));
     } catch (error) {
       console.log(error);
       return false;

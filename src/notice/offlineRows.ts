@@ -79,10 +79,20 @@ export class NoticeRows {
   }
 
   /** Marks the row delivered with the distance measured then; false when no row has the id. */
-  async markDelivered(id: number, distance?: string): Promise<boolean> {
+  async markDelivered(id: number, distance?: string, invoiceNo?: string | null): Promise<boolean> {
+    // With the invoice, a row number that a refresh gave to another notice meanwhile is not
+    // marked in its place.
+    const guard = invoiceNo === undefined ? '' : ' AND invoice_no IS ?';
     const changed = await this.db.run(
-      'UPDATE ' + TABLE_NAME + ' SET invoice_status = ?, ' + DISTANCE_COLUMN + ' = ? WHERE id = ?',
-      [COMPLETED_STATUS, distance ?? null, id],
+      'UPDATE ' +
+        TABLE_NAME +
+        ' SET invoice_status = ?, ' +
+        DISTANCE_COLUMN +
+        ' = ? WHERE id = ?' +
+        guard,
+      invoiceNo === undefined
+        ? [COMPLETED_STATUS, distance ?? null, id]
+        : [COMPLETED_STATUS, distance ?? null, id, invoiceNo],
     );
     return changed > 0;
   }

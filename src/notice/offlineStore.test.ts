@@ -98,6 +98,8 @@ describe('local notice store', () => {
     await rows.insertAll([row({ cus_name: 'a' }), row({ cus_name: 'b' })]);
     expect(await rows.markDelivered(2, '12.50')).toBe(true);
     expect(await rows.markDelivered(9, '1.00')).toBe(false);
+    // A row number now held by another notice is not marked in its place.
+    expect(await rows.markDelivered(1, '1.00', 'not-this-invoice')).toBe(false);
     const [a, b] = await rows.readAll();
     expect(a.invoice_status).toBeUndefined();
     expect([b.invoice_status, b.distance]).toEqual([COMPLETED_STATUS, '12.50']);
