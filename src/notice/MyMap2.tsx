@@ -33,15 +33,16 @@ export function MyMap2() {
   const readSeq = useRef(0);
 
   const myReadAPI = useCallback(async () => {
-    // Only the latest reload may fill the list; an older answer arriving late is dropped.
+    // Only the latest reload may set the list; an older answer arriving late is dropped. The
+    // markers shown stay until the answer arrives, so the map does not flash empty.
     const seq = ++readSeq.current;
-    setNotices([]);
+    let list: InsxModel2[] | null = null;
     try {
-      const list = await getInsxWhereUser(session().get('staffname'));
-      if (seq === readSeq.current && list !== null) setNotices(list);
+      list = await getInsxWhereUser(session().get('staffname'));
     } catch {
-      // A failed read leaves the list empty; nothing is shown.
+      // A failed read leaves the list empty; nothing is reported.
     }
+    if (seq === readSeq.current) setNotices(list ?? []);
   }, []);
 
   useEffect(() => {
