@@ -1,23 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
-import { location, search } from 'ionicons/icons';
+import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { Debouncer } from './Debouncer';
 import type { InsxModel2 } from './InsxModel2';
-import { countCardText, listTitle, readInsx, searchByName } from './onlineList';
+import { listTitle, readInsx, searchByName } from './onlineList';
+import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';
 
 /** The list form of the online map; closes with the tapped notice as its result. */
 export function InsxPage(props: { notices: InsxModel2[] }) {
@@ -49,51 +38,16 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
           <ShowProgress />
         ) : (
           <>
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                margin: 8,
-              }}
-            >
-              <IonInput
-                style={{ width: 250 }}
-                type="text"
-                placeholder="กรอกชื่อที่ค้นหา"
-                aria-label="กรอกชื่อที่ค้นหา"
-                onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-              />
-              <IonButton fill="clear" aria-label="search" style={{ height: 36 }}>
-                <IonIcon slot="icon-only" icon={search} />
-              </IonButton>
-            </div>
-            <IonCard>
-              <IonCardContent data-testid="insx-count">
-                {countCardText(notices.length)}
-              </IonCardContent>
-            </IonCard>
+            <SearchRow onSearch={onSearch} />
+            <CountCard count={notices.length} />
             <IonList data-testid="insx-list">
               {shown.map((notice, index) => (
-                <IonCard key={index}>
-                  <IonItem button detail={false} lines="none" onClick={() => screen.close(notice)}>
-                    <IonIcon
-                      slot="start"
-                      icon={location}
-                      data-testid="insx-pin"
-                      style={{ fontSize: 26, color: content.colours.get(notice.id) }}
-                    />
-                    <IonLabel>
-                      <div style={{ fontSize: 12 }}>{notice.cus_name ?? ''}</div>
-                      <div style={{ fontSize: 12, whiteSpace: 'pre-line' }}>
-                        {'วันแจ้งดำเนินการ: ' +
-                          (notice.noti_date ?? '') +
-                          ' \nสาย : ' +
-                          (notice.write_id ?? '')}
-                      </div>
-                    </IonLabel>
-                  </IonItem>
-                </IonCard>
+                <NoticeCard
+                  key={index}
+                  notice={notice}
+                  colour={content.colours.get(notice.id)}
+                  onPress={() => screen.close(notice)}
+                />
               ))}
             </IonList>
           </>

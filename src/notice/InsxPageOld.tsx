@@ -1,17 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
-import { location, search } from 'ionicons/icons';
+import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
@@ -19,7 +7,8 @@ import { Debouncer } from './Debouncer';
 import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
 import { STORE_UNREADABLE } from './offlineTexts';
-import { countCardText, listTitle } from './onlineList';
+import { listTitle } from './onlineList';
+import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';
 import { SQLiteHelper } from './SQLiteHelper';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
@@ -64,39 +53,16 @@ export function InsxPageOld() {
   else
     body = (
       <>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 8 }}>
-          <IonInput
-            style={{ width: 250 }}
-            type="text"
-            placeholder="กรอกชื่อที่ค้นหา"
-            aria-label="กรอกชื่อที่ค้นหา"
-            onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-          />
-          <IonButton fill="clear" aria-label="search" style={{ height: 36 }}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </div>
-        <IonCard>
-          <IonCardContent data-testid="insx-count">{countCardText(open.length)}</IonCardContent>
-        </IonCard>
+        <SearchRow onSearch={onSearch} />
+        <CountCard count={open.length} />
         <IonList data-testid="insx-list">
           {shown.map(({ row, colour }) => (
-            <IonCard key={row.id}>
-              <IonItem button detail={false} lines="none" onClick={() => screen.close(row)}>
-                <IonIcon
-                  slot="start"
-                  icon={location}
-                  data-testid="insx-pin"
-                  style={{ fontSize: 26, color: colour }}
-                />
-                <IonLabel>
-                  <div style={{ fontSize: 12 }}>{row.cus_name ?? ''}</div>
-                  <div style={{ fontSize: 12, whiteSpace: 'pre-line' }}>
-                    {'วันแจ้งดำเนินการ: ' + (row.noti_date ?? '') + ' \nสาย : ' + (row.write_id ?? '')}
-                  </div>
-                </IonLabel>
-              </IonItem>
-            </IonCard>
+            <NoticeCard
+              key={row.id}
+              notice={row}
+              colour={colour}
+              onPress={() => screen.close(row)}
+            />
           ))}
         </IonList>
       </>
