@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type DemoServer } from './app';
-import { settingsFromEnv } from './settings';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testServer';
 
-let server: DemoServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zemtal-server-'));
-  server = await buildServer({ ...settingsFromEnv({}), dataDir, staticDir: undefined });
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const get = (url: string) => server.app.inject({ method: 'GET', url });
+const test = useTestServer();
+const get = test.get;
 
 describe('account endpoints', () => {
   it('answers the accounts of a user name as text-only records with the 22 keys', async () => {

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type DemoServer } from './app';
-import { settingsFromEnv } from './settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, reportFault } from './areas/notices';
+import { useTestServer } from './testServer';
 
-let server: DemoServer;
-let dataDir: string;
+const test = useTestServer();
+const get = test.get;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zemtal-notices-'));
-  server = await buildServer({ ...settingsFromEnv({}), dataDir, staticDir: undefined });
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 beforeEach(() => {
-  server.settings.reportFault = '';
+  test.current.settings.reportFault = '';
 });
 
-const get = (url: string) => server.app.inject({ method: 'GET', url });
 const read = (name: string) =>
   get('/apizemtal/getInsxWhereUser.php?isAdd=true&worker_name=' + encodeURIComponent(name));
 const report = (invoice: string, distance = '12.50', image = '') =>
@@ -43,7 +30,7 @@ describe('notice endpoints', () => {
   it('records a report with the completed status, distance and photo address', async () => {
     const image = 'http://x/apizemtal/uploadinsx/image1002.jpg';
     expect((await report('INV1002', '7.25', image)).body).toBe('true');
-    const row = server.db
+    const row = test.current.db
       .prepare('SELECT invoice_status, distance, work_image FROM notice WHERE invoice_no = ?')
       .get('INV1002');
     expect(row).toEqual({ invoice_status: COMPLETED_STATUS, distance: '7.25', work_image: image });
@@ -51,10 +38,10 @@ describe('notice endpoints', () => {
   });
 
   it('follows the demo fault setting at every request', async () => {
-    server.settings.reportFault = 'false:INV1003';
+    test.current.settings.reportFault = 'false:INV1003';
     expect((await report('INV1003')).body).toBe('false');
     expect((await report('INV1004')).body).toBe('true');
-    server.settings.reportFault = 'fail';
+    test.current.settings.reportFault = 'fail';
     expect((await report('INV1005')).statusCode).toBe(500);
   });
 

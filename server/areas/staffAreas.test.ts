@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type DemoServer } from '../app';
-import { settingsFromEnv } from '../settings';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testServer';
 
-let server: DemoServer;
-let dataDir: string;
+const test = useTestServer();
+const get = test.get;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zemtal-staff-'));
-  server = await buildServer({ ...settingsFromEnv({}), dataDir, staticDir: undefined });
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const get = (url: string) => server.app.inject({ method: 'GET', url });
 const q = (values: Record<string, string>) =>
   '?isAdd=true&' +
   Object.entries(values)
@@ -34,7 +20,7 @@ function upload(path: string, filename: string, bytes = Buffer.from([0xff, 0xd8,
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return server.app.inject({
+  return test.current.app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
