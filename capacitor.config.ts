@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Zemtal',
   webDir: 'dist',
   plugins: {
+    // Every request of the app, uploads included, goes through the native HTTP stack.
+    CapacitorHttp: {
+      enabled: true,
+    },
     CapacitorSQLite: {
       androidIsEncryption: false,
     },

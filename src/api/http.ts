@@ -69,7 +69,8 @@ export const nativeClient: HttpClient = {
       });
       return { status: answer.status, body: nativeBody(answer.data) };
     }),
-  // Multipart bodies go through the patched fetch, which the native layer carries out.
+  // Multipart bodies go through fetch, which the native HTTP stack carries out on a phone
+  // (CapacitorHttp is enabled in capacitor.config.ts).
   postMultipart: fetchClient.postMultipart,
 };
 
