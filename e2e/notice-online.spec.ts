@@ -219,8 +219,11 @@ test.describe('notice list', () => {
     await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 5 รายการ');
     const cards = list.getByTestId('insx-list').locator('ion-item');
     await expect(cards).toHaveCount(3);
-    await expect(cards.first()).toContainText(`วันแจ้งดำเนินการ: ${dayText(-8)}`);
-    await expect(cards.first()).toContainText('สาย : PB010');
+    // Read as rendered: the first line ends in a space before the line break.
+    const detail = cards.first().getByTestId('insx-detail');
+    expect(await detail.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      `วันแจ้งดำเนินการ: ${dayText(-8)} \nสาย : PB010`,
+    );
     // Two days old: blue on the map, yellow in the list.
     const colours = await list
       .getByTestId('insx-pin')

@@ -7,7 +7,31 @@ interface Tile {
   icon: string;
   label: string;
   background: string;
+  /** Drawn struck through, as the money tile's icon is. */
+  crossed?: boolean;
   onPress?: () => void;
+}
+
+function TileIcon(props: { icon: string; crossed?: boolean }) {
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', lineHeight: 0 }}>
+      <IonIcon icon={props.icon} style={{ fontSize: 100 }} aria-hidden="true" />
+      {props.crossed ? (
+        <span
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 128,
+            height: 9,
+            background: 'currentColor',
+            borderRadius: 5,
+            transform: 'translate(-50%, -50%) rotate(45deg)',
+          }}
+        />
+      ) : null}
+    </span>
+  );
 }
 
 /** The third tab: six square tiles, two of which open screens. */
@@ -30,7 +54,7 @@ export function Dashbord() {
     },
     { icon: notifications, label: 'งานแจ้งเตือน', background: '#ef6c00' },
     { icon: person, label: 'ข้อมูลส่วนตัว', background: '#6a1b9a' },
-    { icon: cashOutline, label: 'รายได้', background: '#c62828' },
+    { icon: cashOutline, label: 'รายได้', background: '#c62828', crossed: true },
     { icon: settings, label: 'Veision 1.44', background: '#455a64' },
   ];
 
@@ -49,7 +73,7 @@ export function Dashbord() {
           {tiles.map((tile) => {
             const content = (
               <>
-                <IonIcon icon={tile.icon} style={{ fontSize: 100 }} aria-hidden="true" />
+                <TileIcon icon={tile.icon} crossed={tile.crossed} />
                 <div>{tile.label}</div>
               </>
             );

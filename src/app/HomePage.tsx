@@ -251,9 +251,9 @@ export function HomePage() {
     </div>
   );
 
-  const entry = (icon: string, title: string, subtitle: string, onPress?: () => void) => (
+  const entry = (icon: string | null, title: string, subtitle: string, onPress?: () => void) => (
     <IonItem button={!!onPress} detail={false} onClick={onPress} lines="none">
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
       <IonLabel>
         <div>{title}</div>
         <div style={{ fontSize: 10 }}>{subtitle}</div>
@@ -290,7 +290,7 @@ export function HomePage() {
               )}
               {entry(logOutOutline, 'ออกจากระบบ', 'ออกจากระบบ', () => void confirmDialog())}
               <hr className="zt-divider" />
-              {entry(timeOutline, 'Version 1.46', 'อัพเดทเมื่อ 7 มีนาคม 2567')}
+              {entry(null, 'Version 1.46', 'อัพเดทเมื่อ 7 มีนาคม 2567')}
             </IonList>
           </IonContent>
         </IonMenu>
@@ -300,7 +300,7 @@ export function HomePage() {
               <IonButtons slot="start">
                 <IonMenuButton menu={MENU_ID} aria-label="menu" />
               </IonButtons>
-              <IonTitle className="ion-text-center" data-testid="home-title">
+              <IonTitle className="zt-home-title" data-testid="home-title">
                 <span style={MyConstant.h2Style()}>{TAB_TITLES[tab]}</span>
                 <span style={{ fontSize: 8, fontWeight: 700, color: marker.color }}>
                   {marker.text}

@@ -83,7 +83,7 @@ export function SearchPage() {
           <IonIcon slot="start" icon={location} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             <div>{record.ca}</div>
-            <div style={{ fontSize: 12, whiteSpace: 'pre-line' }}>
+            <div style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
               {(record.cus_name ?? '') + ' \n ' + (record.img_date ?? '')}
             </div>
           </IonLabel>

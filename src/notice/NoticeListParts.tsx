@@ -54,7 +54,8 @@ export function NoticeCard(props: {
         />
         <IonLabel>
           <div style={{ fontSize: 12 }}>{notice.cus_name ?? ''}</div>
-          <div style={{ fontSize: 12, whiteSpace: 'pre-line' }}>
+          {/* pre-wrap keeps the text as given: the space that ends the first line included. */}
+          <div data-testid="insx-detail" style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
             {'วันแจ้งดำเนินการ: ' + (notice.noti_date ?? '') + ' \nสาย : ' + (notice.write_id ?? '')}
           </div>
         </IonLabel>

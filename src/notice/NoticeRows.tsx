@@ -60,7 +60,12 @@ export function NoticeRows(props: { notice: InsxModel2; distance: string }) {
   const { notice } = props;
   const platform = usePlatform();
   const copy = async (text: string) => {
-    await platform.clipboard.write(text).catch(() => undefined);
+    try {
+      await platform.clipboard.write(text);
+    } catch {
+      // Nothing was copied, so nothing is announced.
+      return;
+    }
     platform.toast.show('คัดลอก ' + text);
   };
   return (

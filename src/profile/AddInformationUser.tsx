@@ -76,6 +76,7 @@ export function AddInformationUser() {
   const chooseImage = async (source: PictureSource) => {
     const picked = await picker.takePicture(source, 600);
     if (!picked || !alive.current) return;
+    if (pictureRef.current) URL.revokeObjectURL(pictureRef.current.url);
     pictureRef.current = picked;
     setPicture(picked);
   };

@@ -99,7 +99,12 @@ export function InformationUser() {
         second={'User : ' + (user.username ?? '')}
       />
       <InfoCard testId="showAdress" icon={home} first={user.user_adress} />
-      <InfoCard testId="showPhone" icon={phonePortrait} first="เบอร์มือถือ" second={user.user_phone} />
+      <InfoCard
+        testId="showPhone"
+        icon={phonePortrait}
+        first="เบอร์มือถือ"
+        second={user.user_phone ?? ''}
+      />
       <InfoCard
         testId="showBank"
         icon={cash}

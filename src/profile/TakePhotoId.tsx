@@ -22,6 +22,7 @@ export function TakePhotoId() {
   const processTakePhoto = async () => {
     const taken = await camera.takePicture('camera', 800);
     if (!taken) return;
+    if (photoRef.current) URL.revokeObjectURL(photoRef.current.url);
     photoRef.current = taken;
     setPhoto(taken);
   };
@@ -31,8 +32,8 @@ export function TakePhotoId() {
       exclusive(async () => {
         const held = photoRef.current;
         if (!held) return;
-        const staffId = session().get('id') ?? '';
-        const name = idCardPhotoName(staffId, randomBelow(ID_CARD_DRAW_BOUND));
+        const staffId = session().get('id');
+        const name = idCardPhotoName(staffId ?? '', randomBelow(ID_CARD_DRAW_BOUND));
         try {
           await saveImageIdCard({ name, bytes: held.blob });
           await editStaffSurnameWhereId(staffId, idCardPhotoAddress(name));

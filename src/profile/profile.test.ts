@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { installHttpClient } from '../api/http';
 import { UserModel } from '../app/UserModel';
 import { exclusive } from './exclusive';
 import {
@@ -8,6 +9,7 @@ import {
   profilePhotoName,
   randomBelow,
 } from './photoNames';
+import { editUserWhereId } from './profileApi';
 import { editableFrom, isIncomplete, lastRecord } from './profileRecord';
 
 /** A random source that hands out the given words in turn. */
@@ -94,14 +96,18 @@ describe('profile records', () => {
     expect(isIncomplete(user({}))).toBe(false);
   });
 
-  it('edits a missing field as the empty text and keeps the photo address', () => {
-    expect(editableFrom(user({ user_email: 'a@b', user_img: 'http://x/p.jpg' }))).toEqual({
-      user_email: 'a@b',
-      user_phone: '',
-      user_adress: '',
-      user_bank_name: '',
-      user_bank_number: '',
-      user_img: 'http://x/p.jpg',
+  it('sends the keys in order, an unchanged missing field as null and a cleared one empty', async () => {
+    const calls: string[] = [];
+    installHttpClient({
+      get: async (url) => (calls.push(url), { status: 200, body: 'true' }),
+      postMultipart: async () => ({ status: 200, body: '' }),
     });
+    const record = user({ user_id: '3', user_email: 'a&b@x', user_img: 'http://x/p.jpg' });
+    const values = { ...editableFrom(record), user_adress: '' };
+    await expect(editUserWhereId({ user_id: record.user_id, ...values })).resolves.toBe(true);
+    expect(new URL(calls[0]).search).toBe(
+      '?isAdd=true&user_id=3&user_email=a%26b%40x&user_phone=null&user_adress=' +
+        '&user_bank_name=null&user_bank_number=null&user_img=http%3A%2F%2Fx%2Fp.jpg',
+    );
   });
 });

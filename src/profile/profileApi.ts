@@ -8,13 +8,14 @@ export { getUserWhereId } from '../app/accountApi';
 export const profilePhotoAddress = (name: string) => apiRoot + 'upload/' + name;
 export const idCardPhotoAddress = (name: string) => apiRoot + 'imageIdCard/' + name;
 
+/** The values of the update; a missing one is sent as the text null. */
 export interface EditUserValues {
   user_id: string | undefined;
-  user_email: string;
-  user_phone: string;
-  user_adress: string;
-  user_bank_name: string;
-  user_bank_number: string;
+  user_email: string | undefined;
+  user_phone: string | undefined;
+  user_adress: string | undefined;
+  user_bank_name: string | undefined;
+  user_bank_number: string | undefined;
   user_img: string;
 }
 

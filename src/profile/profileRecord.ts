@@ -13,14 +13,17 @@ export function isIncomplete(record: UserModel): boolean {
 
 export type EditableValues = Omit<EditUserValues, 'user_id'>;
 
-/** The editable values filled from a record; a missing field edits as the empty text. */
+/**
+ * The editable values filled from a record. A field the record lacks stays missing, so that an
+ * unchanged one travels as the text null, as every request sends a value it does not have.
+ */
 export function editableFrom(record: UserModel): EditableValues {
   return {
-    user_email: record.user_email ?? '',
-    user_phone: record.user_phone ?? '',
-    user_adress: record.user_adress ?? '',
-    user_bank_name: record.user_bank_name ?? '',
-    user_bank_number: record.user_bank_number ?? '',
+    user_email: record.user_email,
+    user_phone: record.user_phone,
+    user_adress: record.user_adress,
+    user_bank_name: record.user_bank_name,
+    user_bank_number: record.user_bank_number,
     user_img: record.user_img,
   };
 }

@@ -14,7 +14,7 @@ export function ScreenHeader(props: { title: ReactNode; end?: ReactNode; height?
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="ion-text-center">{props.title}</IonTitle>
+        <IonTitle className="zt-screen-title">{props.title}</IonTitle>
         {props.end ? <IonButtons slot="end">{props.end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
