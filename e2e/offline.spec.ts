@@ -39,7 +39,23 @@ const OTHER = {
   lng: '101.203500',
 };
 
-test.beforeEach(async ({ page, demo }) => {
+test.beforeEach(async ({ page, demo }, testInfo) => {
+  // From 23:00 the offline map refreshes itself when it opens; outside the test of that
+  // refresh, a run in that hour puts the browser's clock at noon of the same day.
+  const bangkok = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Bangkok',
+    hour: '2-digit',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date());
+  const part = (type: string) => bangkok.find((p) => p.type === type)?.value;
+  if (part('hour') === '23' && !testInfo.title.includes('23:00')) {
+    await page.clock.install({
+      time: new Date(`${part('year')}-${part('month')}-${part('day')}T12:00:00+07:00`),
+    });
+  }
   clearNotices(demo);
   insertNotices(demo, [
     notice({ ...NEAR, daysAgo: 0 }),
