@@ -7,9 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
-import { InsxModel2 } from '../src/notice/InsxModel2';
-import { myAllMarker } from '../src/notice/markers';
-import { searchByName } from '../src/notice/onlineList';
+import { build as viteBuild, type Rollup } from 'vite';
 
 const RUNS = 5;
 const WORKER = 'สมชาย ใจดี';
@@ -41,22 +39,45 @@ function rows(count: number): NoticeRow[] {
   return out;
 }
 
-function scriptFigures(count: number) {
-  const notices = rows(count).map((row) => new InsxModel2(row));
-  const build: number[] = [];
-  const search: number[] = [];
-  for (let run = 0; run < RUNS + 2; run++) {
-    let t = performance.now();
-    myAllMarker(notices);
-    build.push(performance.now() - t);
-    t = performance.now();
-    searchByName(notices, 'ab shop');
-    search.push(performance.now() - t);
-  }
-  return { build: median(build.slice(2)), search: median(search.slice(2)) };
+/** The marker building and the name search, bundled as one script for the page. */
+async function scriptBundle(): Promise<string> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: resolve('bench/scriptEntry.ts'), formats: ['iife'], name: 'zemtalBench' },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
 }
 
-async function mapFigures(page: Page, url: string, pins: number) {
+/** Times building and searching inside Chromium, where the app runs them. */
+async function scriptFigures(page: Page, bundle: string, count: number) {
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: bundle });
+  // A string, so that nothing of this file's compiled form travels into the page.
+  return (await page.evaluate(
+    `zemtalBench.timeScript(${JSON.stringify(rows(count))}, ${RUNS})`,
+  )) as { build: number; search: number };
+}
+
+/**
+ * With mapFirst the answer is held until the map has loaded, as on a phone where the network
+ * is slower than the map's start; without, it arrives while the map is still starting.
+ */
+async function mapFigures(page: Page, url: string, pins: number, mapFirst: boolean) {
+  if (mapFirst) {
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      await page.waitForFunction(`(() => {
+        const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
+        return !!map && map.loaded();
+      })()`);
+      await route.continue();
+    });
+  }
   await page.goto(url + '/homePage');
   // Time from the answer's arrival to the map being idle with every pin drawn: the moment of
   // the last 'idle' event once all pins can be found on the rendered map.
@@ -80,6 +101,10 @@ async function mapFigures(page: Page, url: string, pins: number) {
     return window.zLastIdle - entry().responseEnd;
   })()`)) as number;
 
+  // Panning is measured on a settled page: the hidden marker list is built after the pins.
+  await page.waitForFunction(
+    `document.querySelectorAll('.map-view-markers button').length === ${pins}`,
+  );
   const box = (await page.locator('.map-view-canvas').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
@@ -103,12 +128,25 @@ async function mapFigures(page: Page, url: string, pins: number) {
   return { idleMs, fps };
 }
 
+const WATCH_IDLE = `
+  localStorage.setItem('CapacitorStorage.id', '1');
+  localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
+  // Every 'idle' of the map is noted from the moment the map exists.
+  const watch = () => {
+    const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
+    if (!map) return setTimeout(watch, 1);
+    map.on('idle', () => (window.zLastIdle = performance.now()));
+  };
+  watch();
+`;
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({
     executablePath,
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
+  const bundle = await scriptBundle();
   try {
     for (const count of [2000, 10000]) {
       const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
@@ -121,40 +159,42 @@ async function main() {
       server.db.prepare('DELETE FROM notice').run();
       insertNoticeRows(server.db, rows(count));
       const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const idle: number[] = [];
+      const idle: Record<'mapFirst' | 'starting', number[]> = { mapFirst: [], starting: [] };
       const fps: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 860 },
-          geolocation: { latitude: 16.753188, longitude: 101.203616 },
-          permissions: ['geolocation'],
-        });
-        await context.addInitScript(`
-          localStorage.setItem('CapacitorStorage.id', '1');
-          localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
-          // Every 'idle' of the map is noted from the moment the map exists.
-          const watch = () => {
-            const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
-            if (!map) return setTimeout(watch, 1);
-            map.on('idle', () => (window.zLastIdle = performance.now()));
-          };
-          watch();
-        `);
-        const page = await context.newPage();
-        const figures = await mapFigures(page, url, count);
-        idle.push(figures.idleMs);
-        fps.push(figures.fps);
-        await context.close();
+        for (const mode of ['mapFirst', 'starting'] as const) {
+          const context = await browser.newContext({
+            viewport: { width: 412, height: 860 },
+            geolocation: { latitude: 16.753188, longitude: 101.203616 },
+            permissions: ['geolocation'],
+          });
+          await context.addInitScript(WATCH_IDLE);
+          const page = await context.newPage();
+          const figures = await mapFigures(page, url, count, mode === 'mapFirst');
+          idle[mode].push(figures.idleMs);
+          fps.push(figures.fps);
+          await context.close();
+        }
       }
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      const script = scriptFigures(count);
+      const scriptPage = await browser.newPage();
+      const script = await scriptFigures(scriptPage, bundle, count);
+      await scriptPage.close();
       console.log(`${count} notices (median of ${RUNS} runs)`);
       const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
       console.log(
         `  pan frame rate        ${median(fps).toFixed(1)} frames/s  (runs: ${runs(fps)})`,
       );
-      console.log(`  idle after answer     ${median(idle).toFixed(0)} ms  (runs: ${runs(idle)})`);
+      for (const [mode, label] of [
+        ['mapFirst', 'map loaded before the answer'],
+        ['starting', 'answer while the map starts'],
+      ] as const) {
+        const values = idle[mode];
+        console.log(
+          `  idle after answer     ${median(values).toFixed(0)} ms  ${label} (runs: ${runs(values)})`,
+        );
+      }
       console.log(`  markers+tallies build ${script.build.toFixed(2)} ms`);
       console.log(`  name search           ${script.search.toFixed(3)} ms`);
     }

@@ -277,14 +277,26 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
     markersRef.current = byIdMarkers;
     const map = mapRef.current;
     const source = map?.getSource(SOURCE) as maplibregl.GeoJSONSource | undefined;
+    let sent = false;
     if (map && source && !(drawnRef.current && sameDrawing(drawnRef.current, byIdMarkers))) {
       addPins(map, byIdMarkers.values());
       source.setData(markerCollection(byIdMarkers.values()));
       drawnRef.current = byIdMarkers;
+      sent = true;
     }
-    // The hidden list is built after the map has its data: the worker lays out the pins meanwhile.
-    const timer = setTimeout(() => fillList(listRef.current!, byIdMarkers.values()));
-    return () => clearTimeout(timer);
+    // The hidden list is built once the map has drawn new pins, so it never delays them.
+    let done = false;
+    const fill = () => {
+      if (done) return;
+      done = true;
+      fillList(listRef.current!, byIdMarkers.values());
+    };
+    if (sent) map!.once('idle', fill);
+    else fill();
+    return () => {
+      done = true;
+      map?.off('idle', fill);
+    };
   }, [byIdMarkers]);
 
   useEffect(() => {
