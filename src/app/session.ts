@@ -2,9 +2,6 @@
 // an in-memory copy so that a write is visible to the next read at once, before it is durable.
 import type { PreferencesService } from '../platform/types';
 
-export const SESSION_KEYS = ['id', 'staffname', 'user_email', 'user_img'] as const;
-export type SessionKey = (typeof SESSION_KEYS)[number];
-
 export interface SessionRecord {
   user_id?: string;
   staffname?: string;

@@ -9,12 +9,3 @@ export const MyConstant = {
   h4Style: (): CSSProperties => ({ fontSize: 12, fontWeight: 400 }),
   h5Style: (): CSSProperties => ({ fontSize: 10, fontWeight: 400 }),
 };
-
-/** The 500 shades of the palette used by the notice colours. */
-export const Palette = {
-  green: '#4CAF50',
-  yellow: '#FFEB3B',
-  blue: '#2196F3',
-  red: '#F44336',
-  primary: '#6a1b9a',
-} as const;

@@ -45,10 +45,6 @@ export function useScreen(): ScreenControl {
   return useContext(ScreenContext) ?? { close: () => window.history.back() };
 }
 
-export function ScreenProvider(props: { control: ScreenControl; children: ReactNode }) {
-  return <ScreenContext.Provider value={props.control}>{props.children}</ScreenContext.Provider>;
-}
-
 let nextId = 1;
 
 export function ScreenStackProvider(props: {

@@ -1,5 +1,5 @@
 // The simple shared controls. Each is built from its inputs alone and keeps no state.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { MyConstant } from './MyConstant';
 
@@ -88,9 +88,4 @@ export function WidgetIconButton(props: { icon: string; onPress: () => void; lab
 
 export function WidgetImage() {
   return <img src="/assets/images/card.png" alt="" />;
-}
-
-/** Centres its content in the space it is given. */
-export function Centered(props: { children: ReactNode }) {
-  return <div className="zt-center">{props.children}</div>;
 }
