@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { insertStatement, textTableSchema } from '../tables';
 import { queryEndpoint, recordList } from '../contract';
 import { requestOrigin, withOrigin } from '../origin';
 
@@ -79,13 +80,9 @@ const columns = USER_COLUMNS.join(', ');
 
 export const accountArea: Area = {
   name: 'account',
-  schema: `CREATE TABLE IF NOT EXISTS user (
-    ${USER_COLUMNS.map((c) => (c === 'user_id' ? 'user_id INTEGER PRIMARY KEY' : `${c} TEXT NOT NULL DEFAULT ''`)).join(',\n    ')}
-  )`,
+  schema: textTableSchema('user', USER_COLUMNS),
   seed(db) {
-    const insert = db.prepare(
-      `INSERT INTO user (${columns}) VALUES (${USER_COLUMNS.map((c) => '@' + c).join(', ')})`,
-    );
+    const insert = insertStatement(db, 'user', USER_COLUMNS);
     for (const user of SEED_USERS) {
       const row: Record<string, string> = {};
       for (const c of USER_COLUMNS) row[c] = user[c] ?? '';

@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { insertStatement, textTableSchema } from '../tables';
 import { recordList, sendText } from '../contract';
 import { requestOrigin, withOrigin } from '../origin';
 import { copySeedFiles } from './profile';
@@ -61,19 +62,9 @@ export const SEED_MANUALS: Array<Omit<ManualRow, 'm_id'>> = [
 
 export const helpArea: Area = {
   name: 'help',
-  schema: `CREATE TABLE IF NOT EXISTS manual (
-    m_id INTEGER PRIMARY KEY,
-    ${MANUAL_COLUMNS.slice(1)
-      .map((c) => `${c} TEXT NOT NULL DEFAULT ''`)
-      .join(',\n    ')}
-  )`,
+  schema: textTableSchema('manual', MANUAL_COLUMNS),
   seed(db) {
-    const insert = db.prepare(
-      `INSERT INTO manual (${MANUAL_COLUMNS.slice(1).join(', ')})
-       VALUES (${MANUAL_COLUMNS.slice(1)
-         .map((c) => '@' + c)
-         .join(', ')})`,
-    );
+    const insert = insertStatement(db, 'manual', MANUAL_COLUMNS.slice(1));
     for (const manual of SEED_MANUALS) insert.run(manual);
   },
   routes(app, { db, settings }) {

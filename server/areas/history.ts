@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { insertStatement, textTableSchema } from '../tables';
 import { queryEndpoint, recordList } from '../contract';
 
 const LOCATION_COLUMNS = [
@@ -71,19 +72,9 @@ export const SEED_LOCATIONS: Array<Omit<LocationRow, 'id_check'>> = [
 
 export const historyArea: Area = {
   name: 'history',
-  schema: `CREATE TABLE IF NOT EXISTS data_location (
-    id_check INTEGER PRIMARY KEY,
-    ${LOCATION_COLUMNS.slice(1)
-      .map((c) => `${c} TEXT NOT NULL DEFAULT ''`)
-      .join(',\n    ')}
-  )`,
+  schema: textTableSchema('data_location', LOCATION_COLUMNS),
   seed(db) {
-    const insert = db.prepare(
-      `INSERT INTO data_location (${LOCATION_COLUMNS.slice(1).join(', ')})
-       VALUES (${LOCATION_COLUMNS.slice(1)
-         .map((c) => '@' + c)
-         .join(', ')})`,
-    );
+    const insert = insertStatement(db, 'data_location', LOCATION_COLUMNS.slice(1));
     for (const row of SEED_LOCATIONS) insert.run(row);
   },
   routes(app, { db }) {

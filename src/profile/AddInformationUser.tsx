@@ -20,6 +20,7 @@ import {
   type EditUserValues,
 } from './profileApi';
 import { editableFrom, lastRecord, type EditableValues } from './profileRecord';
+import { RoundPhoto } from './RoundPhoto';
 
 type TextKey = Exclude<keyof EditableValues, 'user_img'>;
 
@@ -163,23 +164,8 @@ export function AddInformationUser() {
         {picture ? (
           <img src={picture.url} alt="" style={{ width: 100, height: 100, objectFit: 'cover' }} />
         ) : (
-          <div
-            style={{
-              width: 92,
-              height: 92,
-              borderRadius: '50%',
-              border: '4px solid white',
-              overflow: 'hidden',
-            }}
-          >
-            {user.user_img ? (
-              <img
-                src={user.user_img}
-                alt=""
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            ) : null}
-          </div>
+          // A round picture of radius 50 with its border fills the 100 × 100 box.
+          <RoundPhoto address={user.user_img} diameter={92} />
         )}
       </div>
       <IonButton fill="clear" aria-label="gallery" onClick={() => void chooseImage('gallery')}>

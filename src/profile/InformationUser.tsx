@@ -18,6 +18,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { getUserWhereId } from './profileApi';
 import { isIncomplete, lastRecord } from './profileRecord';
 import { useWidth } from './useWidth';
+import { RoundPhoto } from './RoundPhoto';
 
 function InfoCard(props: { icon: string; first?: string; second?: string; testId: string }) {
   return (
@@ -56,24 +57,7 @@ export function InformationUser() {
 
   const align = (user: UserModel) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div
-        style={{
-          width: 100,
-          height: 100,
-          borderRadius: '50%',
-          border: '4px solid white',
-          overflow: 'hidden',
-          boxSizing: 'content-box',
-        }}
-      >
-        {user.user_img ? (
-          <img
-            src={user.user_img}
-            alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null}
-      </div>
+      <RoundPhoto address={user.user_img} diameter={100} />
       <div>{user.staffname}</div>
       <div style={{ fontSize: 10 }}>{user.user_email}</div>
     </div>
