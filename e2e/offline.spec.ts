@@ -307,7 +307,7 @@ test('an unreadable store ends the locating state with a message and a retry', a
   demo,
 }) => {
   // Without its SQLite engine the browser store cannot be opened at all.
-  await page.route('**/sql-wasm.wasm', (route) => route.abort());
+  await page.route('**/sqlite3-*.wasm', (route) => route.abort());
   await page.goto(demo.url + '/homePage');
   await page.getByRole('switch', { name: 'online' }).click();
   const error = page.getByTestId('offline-store-error');
