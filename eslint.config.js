@@ -6,7 +6,7 @@ import globals from 'globals';
 
 // Subsystem folders may import api/, platform/, ui/ and each other's records and logic, but
 // never each other's screens; ui/, platform/ and api/ import no subsystem at all.
-const lowerLayers = ['src/ui', 'src/platform', 'src/api'];
+const lowerLayers = ['src/ui', 'src/platform', 'src/api', 'src/shared'];
 const subsystems = ['src/app', 'src/notice', 'src/profile', 'src/help'];
 
 export default tseslint.config(
