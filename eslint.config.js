@@ -9,7 +9,7 @@ import globals from 'globals';
 // never each other's screens; ui/, platform/ and api/ import no subsystem at all.
 const lowerLayers = ['src/ui', 'src/platform', 'src/api', 'src/shared'];
 // Every other folder under src/ is a subsystem, so a new one is covered the day it appears.
-const subsystems = readdirSync('src', { withFileTypes: true })
+const subsystems = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => 'src/' + entry.name)
   .filter((folder) => !lowerLayers.includes(folder));
