@@ -7,7 +7,7 @@ import globals from 'globals';
 // Subsystem folders may import api/, platform/, ui/ and each other's records and logic, but
 // never each other's screens; ui/, platform/ and api/ import no subsystem at all.
 const lowerLayers = ['src/ui', 'src/platform', 'src/api'];
-const subsystems = ['src/app', 'src/notice', 'src/profile', 'src/help'];
+const subsystems = ['src/app', 'src/notice', 'src/profile', 'src/help', 'src/disconnection'];
 
 export default tseslint.config(
   {
