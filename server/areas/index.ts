@@ -4,6 +4,7 @@ import { profileArea } from './profile';
 import { helpArea } from './help';
 import { historyArea } from './history';
 import { noticesArea } from './notices';
+import { attendanceArea } from './attendance';
 import { disconnectionArea } from './disconnection';
 
 /** Every area of the back end, in the order their tables are created. */
@@ -13,5 +14,6 @@ export const areas: Area[] = [
   helpArea,
   historyArea,
   noticesArea,
+  attendanceArea,
   disconnectionArea,
 ];
