@@ -1,7 +1,7 @@
 // The disconnection map's markers: hue, position, the all / pending / reconnect sets and counts.
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
-import { parseCoordinate } from '../notice/coordinates';
+import { parseCoordinate } from '../shared/coordinates';
 import { clampLatitude, wrapLongitude } from '../notice/markers';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { MARK_DONE, MARK_RECONNECTED, RECONNECTED, TO_RECONNECT } from './statusCodes';
