@@ -64,6 +64,11 @@ export interface AppUpdateService {
   openStore(): Promise<void>;
 }
 
+export interface AppExitService {
+  /** Ends the app at once; nothing after the call is meant to run. */
+  exit(): void;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   toast: ToastService;
@@ -72,4 +77,5 @@ export interface Platform {
   camera: CameraService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
+  appExit: AppExitService;
 }
