@@ -5,7 +5,7 @@ import { capacitorAppLinks, type AppLinkSource } from '../platform/appLinks';
 import { useScreens } from '../ui/ScreenStack';
 import { dueAfterSignIn, linkAction, routeOfAppLink } from './appLinks';
 import { routeTable } from './routes';
-import { session } from './session';
+import { session } from '../shared/session';
 
 /**
  * Opens the named route of each app link, at a cold start and while running. Signed out, it

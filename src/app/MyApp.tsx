@@ -7,7 +7,7 @@ import { DialogProvider, useDialogs } from '../ui/overlays';
 import { ScreenStackProvider } from '../ui/ScreenStack';
 import { routeTable } from './routes';
 import { AppLinkOpener } from './AppLinkOpener';
-import { companyName } from './company';
+import { companyName } from '../shared/company';
 
 setupIonicReact({ mode: 'md' });
 
