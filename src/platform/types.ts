@@ -24,6 +24,8 @@ export interface LinkService {
 export interface Position {
   lat: number;
   lng: number;
+  /** How far off the position may be, in metres, when the service says. */
+  accuracy?: number;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
