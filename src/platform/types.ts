@@ -66,6 +66,11 @@ export interface AppUpdateService {
   openStore(): Promise<void>;
 }
 
+export interface AppExitService {
+  /** Ends the app at once; nothing after the call is meant to run. */
+  exit(): void;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   toast: ToastService;
@@ -74,4 +79,5 @@ export interface Platform {
   camera: CameraService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
+  appExit: AppExitService;
 }
