@@ -28,7 +28,8 @@ const jobs = [
 function page(job) {
   const side = Math.round(job.size * job.logo);
   const body = job.background ? `background:${job.background};` : 'background:transparent;';
-  const picture = side > 0 ? logo.replace('<svg ', `<svg style="width:${side}px;height:${side}px" `) : '';
+  const picture =
+    side > 0 ? logo.replace('<svg ', `<svg style="width:${side}px;height:${side}px" `) : '';
   return `<!doctype html><html><body style="margin:0;width:${job.size}px;height:${job.size}px;${body}display:flex;align-items:center;justify-content:center">${picture}</body></html>`;
 }
 
