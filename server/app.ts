@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { areas } from './areas/index';
 import { openDatabase } from './db';
 import { folderPath } from './uploads';
@@ -31,7 +32,13 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   installHeaders(app, settings);
 
   // Record lists of a whole day's notices are megabytes of text; phones are on slow links.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  // The fastest levels: a tenth of the work of the usual ones for a few percent more bytes.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  });
   // Local origins (the dev server, a phone on the same network) may call the API too.
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(multipart, {

@@ -1,5 +1,6 @@
 // The endpoint contract of the back end: query endpoints take "isAdd=true" and exactly their
 // keys; answers are text ("null", "true", or a JSON array of objects whose values are text).
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadRequest } from './errors';
 import { ORIGIN_TOKEN } from './origin';
@@ -69,10 +70,37 @@ function sameKeys(row: Record<string, unknown>, keys: readonly string[]): boolea
   return count === keys.length;
 }
 
+/**
+ * A record list read by one statement that SQLite itself writes as the answer's JSON bytes, in
+ * one pass over the rows found: each column a text value ("" for none), the origin placeholder
+ * replaced by the origin given. `from` names the table and its WHERE clause with named
+ * parameters; `orderBy` the order of the records. The bytes go out as they are, never through
+ * a script string.
+ */
+export function recordListQuery(
+  db: Database.Database,
+  columns: readonly string[],
+  from: string,
+  orderBy: string,
+): (values: Record<string, unknown>, origin: string) => Buffer | string {
+  const pairs = columns
+    .map((c) => `'${c}', replace(COALESCE(CAST(${c} AS TEXT), ''), '${ORIGIN_TOKEN}', @origin)`)
+    .join(', ');
+  const statement = db
+    .prepare(
+      `SELECT CAST(json_group_array(json_object(${pairs}) ORDER BY ${orderBy}) AS BLOB) FROM ${from}`,
+    )
+    .pluck();
+  return (values, origin) => {
+    const bytes = statement.get({ ...values, origin }) as Buffer;
+    return bytes.length === 2 ? 'null' : bytes;
+  };
+}
+
 type QueryHandler = (
   values: Record<string, string>,
   request: FastifyRequest,
-) => string | Promise<string>;
+) => string | Buffer | Promise<string | Buffer>;
 
 /** Registers a GET query endpoint that answers plain text; refusals go to the error handler. */
 export function queryEndpoint(
@@ -87,6 +115,6 @@ export function queryEndpoint(
   });
 }
 
-export function sendText(reply: FastifyReply, body: string): FastifyReply {
+export function sendText(reply: FastifyReply, body: string | Buffer): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(body);
 }

@@ -8,7 +8,7 @@
 //   "false:INV1,INV2"  / "fail:INV1,INV2"  only for those invoice_no values
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
-import { queryEndpoint, recordList } from '../contract';
+import { queryEndpoint, recordListQuery } from '../contract';
 import { publicOrigin } from '../origin';
 import { uploadEndpoint } from '../uploads';
 import { HttpError } from '../errors';
@@ -180,14 +180,17 @@ export const noticesArea: Area = {
     insertNoticeRows(db, seedNotices());
   },
   routes(app, { db, settings }) {
-    const byWorker = db.prepare(
-      `SELECT ${columns} FROM notice WHERE worker_name = ? ORDER BY row_no`,
+    const byWorker = recordListQuery(
+      db,
+      NOTICE_COLUMNS,
+      'notice WHERE worker_name = @worker_name',
+      'row_no',
     );
     const report = db.prepare(
       `UPDATE notice SET invoice_status = ?, distance = ?, work_image = ? WHERE invoice_no = ?`,
     );
     queryEndpoint(app, '/apizemtal/getInsxWhereUser.php', ['worker_name'], (values, request) =>
-      recordList(byWorker.all(values.worker_name) as NoticeRow[], publicOrigin(request)),
+      byWorker(values, publicOrigin(request)),
     );
     queryEndpoint(
       app,
