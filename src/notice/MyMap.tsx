@@ -9,8 +9,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cloudUpload, list, refresh } from 'ionicons/icons';
-import { normalDialog } from '../app/normalDialog';
-import { session } from '../app/session';
+import { normalDialog } from '../shared/normalDialog';
+import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import { ShowProgress } from '../ui/controls';
@@ -19,7 +19,7 @@ import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION, findLatLng } from './findLatLng';
+import { DEFAULT_POSITION, findLatLng } from '../shared/findLatLng';
 import type { InsxModel2 } from './InsxModel2';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
