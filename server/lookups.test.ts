@@ -12,6 +12,10 @@ describe('lookups', () => {
     ['an account by user name', 'SELECT * FROM user WHERE username = ? ORDER BY user_id'],
     ['an account by id', 'SELECT * FROM user WHERE user_id = ?'],
     ['history by CA', 'SELECT * FROM data_location WHERE ca = ? ORDER BY id_check'],
+    ['orders by user id', 'SELECT * FROM dmsx_order WHERE user_id = ? ORDER BY row_no'],
+    ['orders by CA', 'SELECT * FROM dmsx_order WHERE ca = ? ORDER BY row_no'],
+    ['an order report', 'UPDATE dmsx_order SET images = ? WHERE id = ?'],
+    ['before photos by day', 'SELECT * FROM dmsx_befor_image WHERE dateStatus = ? ORDER BY id'],
   ])('%s uses an index and no sort', (_case, statement) => {
     const plan = test.current.db
       .prepare('EXPLAIN QUERY PLAN ' + statement)

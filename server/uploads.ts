@@ -26,6 +26,11 @@ export function fileNameFault(name: string | undefined): string | null {
   return null;
 }
 
+/** The name itself when an upload may be stored under it, else null. */
+export function safeFileName(name: string | undefined): string | null {
+  return fileNameFault(name) ? null : name!;
+}
+
 export function folderPath(dataDir: string, folder: string): string {
   const path = join(dataDir, 'uploads', folder);
   if (!existsSync(path)) mkdirSync(path, { recursive: true });
