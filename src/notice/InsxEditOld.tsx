@@ -15,7 +15,7 @@ import {
   type MeasuredDistance,
 } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
-import { SQLiteHelper } from './SQLiteHelper';
+import { useNoticeStore } from './noticeStore';
 
 /** The offline delivery record of one stored notice; writes to the phone only. */
 export function InsxEditOld(props: { notice: InsxModel2 }) {
@@ -25,6 +25,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
   const screen = useScreen();
   const { locating, distance } = useMeasuredDistance(notice, measureDistance);
   const recording = useRef(false);
+  const store = useNoticeStore();
 
   /** editDataInsx: the completed status and the distance go into the notice's stored row. */
   const editDataInsx = async (measured: MeasuredDistance) => {
@@ -33,7 +34,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     const id = rowNumber(notice);
     const saved =
       id !== undefined &&
-      (await new SQLiteHelper().editValueWhereId(id, measured.text, notice.invoice_no ?? null));
+      (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     recording.current = false;
     if (!saved) {
       platform.toast.show(RECORD_FAILED);
