@@ -13,7 +13,8 @@ import '@fontsource/prompt/700.css';
 import './ui/theme.css';
 import { installHttpClient } from './api/http';
 import { MyApp } from './app/MyApp';
-import { SessionStore, installSession, startPath } from './app/session';
+import { SessionStore, installSession } from './shared/session';
+import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
 import { capacitorPlatform } from './platform/PlatformProvider';
 

@@ -51,10 +51,10 @@ import {
   tabTap,
 } from './homeShell';
 import { useReplaceStack } from './navigation';
-import { normalDialog } from './normalDialog';
-import { session } from './session';
+import { normalDialog } from '../shared/normalDialog';
+import { session } from '../shared/session';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
-import type { UserModel } from './UserModel';
+import type { UserModel } from '../shared/UserModel';
 import './HomePage.css';
 
 const MENU_ID = 'zt-home-menu';

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/types';
 import { DialogProvider, useDialogs } from '../ui/overlays';
 import { ScreenStackProvider } from '../ui/ScreenStack';
 import { routeTable } from './routes';
-import { companyName } from './company';
+import { companyName } from '../shared/company';
 
 setupIonicReact({ mode: 'md' });
 

@@ -3,7 +3,7 @@ import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { Debouncer } from './Debouncer';
+import { Debouncer } from '../shared/Debouncer';
 import type { InsxModel2 } from './InsxModel2';
 import { listTitle, readInsx, searchByName } from './onlineList';
 import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';

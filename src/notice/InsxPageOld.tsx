@@ -3,7 +3,7 @@ import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { Debouncer } from './Debouncer';
+import { Debouncer } from '../shared/Debouncer';
 import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
 import { STORE_UNREADABLE } from './offlineTexts';

@@ -7,7 +7,7 @@ import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION } from './findLatLng';
+import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';

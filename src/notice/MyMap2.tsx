@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { location, search } from 'ionicons/icons';
-import { normalDialog } from '../app/normalDialog';
+import { normalDialog } from '../shared/normalDialog';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import { ShowProgress } from '../ui/controls';
@@ -18,7 +18,7 @@ import type { MapController } from '../ui/mapTypes';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION, findLatLng } from './findLatLng';
+import { DEFAULT_POSITION, findLatLng } from '../shared/findLatLng';
 import { InsxEdit } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
 import { InsxPage } from './InsxPage';

@@ -2,7 +2,7 @@
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import type { InsxModel2 } from './InsxModel2';
-import { parseCoordinate } from './coordinates';
+import { parseCoordinate } from '../shared/coordinates';
 import { classHue, NOTICE_CLASSES, onlineClass, type NoticeClass } from './noticeColours';
 import { noticeAge } from './noticeAge';
 

@@ -2,7 +2,8 @@
 // or show what it holds, report the queue, and refresh at 23:00. The order of these steps is
 // what keeps unsent deliveries safe, so it lives here, apart from the screen that draws it.
 import type { Position } from '../platform/types';
-import { DEFAULT_POSITION } from './findLatLng';
+import { exclusive } from '../shared/exclusive';
+import { DEFAULT_POSITION } from '../shared/findLatLng';
 import type { InsxModel2 } from './InsxModel2';
 import { toNotice } from './InsxSQLiteModel';
 import { skippedText, type NoticeList } from './noticeApi';
@@ -88,7 +89,6 @@ export class OfflineNotices {
   private state: OfflineState = INITIAL_OFFLINE_STATE;
   private readonly listeners = new Set<(state: OfflineState) => void>();
   private active = false;
-  private passRunning = false;
   private cancelTimer: (() => void) | undefined;
 
   constructor(private readonly deps: OfflineDeps) {}
@@ -198,16 +198,11 @@ export class OfflineNotices {
     await this.myReadAPI();
   }
 
-  /** editAndRefresh: reports the queue; only accepted reports leave the store. */
-  async editAndRefresh(): Promise<void> {
-    if (this.passRunning) return;
-    this.passRunning = true;
-    try {
-      await this.pass();
-    } finally {
-      this.passRunning = false;
-    }
-  }
+  /**
+   * editAndRefresh: reports the queue; only accepted reports leave the store. A press while a
+   * pass runs starts nothing.
+   */
+  readonly editAndRefresh = exclusive(() => this.pass());
 
   private async pass(): Promise<void> {
     const { store, api, log, toast } = this.deps;

@@ -1,10 +1,10 @@
 // The offline day's controller wired to the phone, the server and the app's store.
 import { useEffect, useState } from 'react';
-import { normalDialog } from '../app/normalDialog';
-import { session } from '../app/session';
+import { normalDialog } from '../shared/normalDialog';
+import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useDialogs } from '../ui/overlays';
-import { findLatLng } from './findLatLng';
+import { findLatLng } from '../shared/findLatLng';
 import { MyProcess } from './MyProcess';
 import { getInsxWhereUser } from './noticeApi';
 import { useNoticeStore } from './noticeStore';

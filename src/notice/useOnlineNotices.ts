@@ -1,7 +1,7 @@
 // The online map's notices: loaded from the server, reloaded on request, and whether the last
 // load failed.
 import { useCallback, useRef, useState } from 'react';
-import { session } from '../app/session';
+import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { InsxModel2 } from './InsxModel2';
 import { getInsxWhereUser, skippedText } from './noticeApi';
