@@ -37,7 +37,7 @@ export function OfflineUploadCard(props: {
           <IonButton size="small" onClick={props.onRetry}>
             {RETRY}
           </IonButton>
-          <IonButton size="small" fill="clear" color="light" onClick={props.onClose}>
+          <IonButton size="small" fill="outline" color="light" onClick={props.onClose}>
             ปิด
           </IonButton>
         </div>

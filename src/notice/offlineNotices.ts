@@ -1,12 +1,13 @@
 // The offline day in order: check the store, find the position, download into an empty store
 // or show what it holds, report the queue, and refresh at 23:00. The order of these steps is
 // what keeps unsent deliveries safe, so it lives here, apart from the screen that draws it.
-import type { Position } from '../platform/types';
+import type { Position, ToastService } from '../platform/types';
 import { exclusive } from '../shared/exclusive';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import type { InsxModel2 } from './InsxModel2';
 import { toNotice } from './InsxSQLiteModel';
-import { skippedText, type NoticeList } from './noticeApi';
+import { MyProcess } from './MyProcess';
+import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } from './noticeApi';
 import {
   msUntilDailyRefresh,
   reportDistance,
@@ -31,6 +32,14 @@ export interface OfflineNoticeApi {
   readNotices(workerName: string | undefined): Promise<NoticeList>;
   /** Reports one delivery: true when written; rejects when the request fails. */
   report(distance: string, notice: InsxModel2): Promise<boolean>;
+}
+
+/** The notice endpoints as the offline day uses them; refusals toast as reports do elsewhere. */
+export function offlineNoticeApi(toast: ToastService, log: DiagnosticLog): OfflineNoticeApi {
+  return {
+    readNotices: (workerName) => getInsxWhereUser(workerName, log),
+    report: (distance, notice) => new MyProcess().editDataInsx2(distance, notice, '', toast),
+  };
 }
 
 export interface Clock {

@@ -5,12 +5,11 @@ import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useDialogs } from '../ui/overlays';
 import { findLatLng } from '../shared/findLatLng';
-import { MyProcess } from './MyProcess';
-import { getInsxWhereUser } from './noticeApi';
 import { useNoticeStore } from './noticeStore';
 import {
   INITIAL_OFFLINE_STATE,
   OfflineNotices,
+  offlineNoticeApi,
   systemClock,
   type OfflineState,
 } from './offlineNotices';
@@ -23,18 +22,15 @@ export function useOfflineNotices(): { state: OfflineState; day: OfflineNotices 
   const [state, setState] = useState<OfflineState>();
 
   useEffect(() => {
+    const log = (...parts: unknown[]) => console.log(...parts);
     const controller = new OfflineNotices({
       store,
-      api: {
-        readNotices: (workerName) => getInsxWhereUser(workerName),
-        report: (distance, notice) =>
-          new MyProcess().editDataInsx2(distance, notice, '', platform.toast),
-      },
+      api: offlineNoticeApi(platform.toast, log),
       clock: systemClock,
       locate: () => findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')),
       workerName: () => session().get('staffname'),
       toast: (text) => platform.toast.show(text),
-      log: (...parts) => console.log(...parts),
+      log,
     });
     const unsubscribe = controller.subscribe(setState);
     setDay(controller);
