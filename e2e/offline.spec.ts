@@ -41,18 +41,21 @@ const OTHER = {
 };
 
 test.beforeEach(async ({ page, demo }, testInfo) => {
-  // From 23:00 the offline map refreshes itself when it opens; outside the test of that
-  // refresh, a run in that hour puts the browser's clock at noon of the same day.
+  // From 23:00 the offline map refreshes itself when it opens, and an open map does so at
+  // 23:00; outside the test of that refresh, a run in that hour or in the minutes before it
+  // puts the browser's clock at noon of the same day.
   const bangkok = new Intl.DateTimeFormat('en-CA', {
     timeZone: 'Asia/Bangkok',
     hour: '2-digit',
+    minute: '2-digit',
     hourCycle: 'h23',
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
   }).formatToParts(new Date());
   const part = (type: string) => bangkok.find((p) => p.type === type)?.value;
-  if (part('hour') === '23' && !testInfo.title.includes('23:00')) {
+  const minuteOfDay = Number(part('hour')) * 60 + Number(part('minute'));
+  if (minuteOfDay >= 22 * 60 + 50 && !testInfo.title.includes('23:00')) {
     await page.clock.install({
       time: new Date(`${part('year')}-${part('month')}-${part('day')}T12:00:00+07:00`),
     });
@@ -272,9 +275,11 @@ test('the offline list shows open rows only, searches them and leads the map to 
 });
 
 test('the 23:00 refresh downloads afresh and keeps a queued delivery', async ({ page, demo }) => {
-  // Two minutes before 23:00 on the browser's own clock (the tests run it in Bangkok time).
+  // Shortly before 23:00 on the browser's own clock (the tests run it in Bangkok time); the
+  // clock runs on its own while the delivery is recorded, then only the test moves it.
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
-  await page.clock.install({ time: new Date(today + 'T22:58:00+07:00') });
+  const at = (time: string) => new Date(today + 'T' + time + '+07:00');
+  await page.clock.install({ time: at('22:55:00') });
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
   await openDelivery(page, NEAR.cus_name);
@@ -286,10 +291,15 @@ test('the 23:00 refresh downloads afresh and keeps a queued delivery', async ({ 
     notice({ ...NEAR }),
     notice({ id: '7', invoice_no: 'INVG', cus_name: 'หลังสี่ทุ่ม' }),
   ]);
-  await page.clock.fastForward('03:00');
+  // The test runs out long before five minutes pass, so the pause always lies ahead.
+  await page.clock.pauseAt(at('22:59:59'));
+  await expect(listCount(page)).toHaveText('3');
+  await page.clock.fastForward('00:02');
   // The server's copy of the queued invoice is not stored beside it.
   await expect(listCount(page)).toHaveText('1');
   await expect(uploadCount(page)).toHaveText('1');
+  // The map draws its pins on animation frames.
+  await page.clock.resume();
   await page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button').first().waitFor();
   await expect(
     page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button', { name: 'หลังสี่ทุ่ม' }),

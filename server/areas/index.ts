@@ -5,6 +5,7 @@ import { helpArea } from './help';
 import { historyArea } from './history';
 import { noticesArea } from './notices';
 import { attendanceArea } from './attendance';
+import { disconnectionArea } from './disconnection';
 
 /** Every area of the back end, in the order their tables are created. */
 export const areas: Area[] = [
@@ -14,4 +15,5 @@ export const areas: Area[] = [
   historyArea,
   noticesArea,
   attendanceArea,
+  disconnectionArea,
 ];
