@@ -1,8 +1,7 @@
 // The disconnection map's markers: hue, position, the all / pending / reconnect sets and counts.
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
-import { parseCoordinate } from '../shared/coordinates';
-import { clampLatitude, wrapLongitude } from '../notice/markers';
+import { clampLatitude, parseCoordinate, wrapLongitude } from '../shared/coordinates';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { MARK_DONE, MARK_RECONNECTED, RECONNECTED, TO_RECONNECT } from './statusCodes';
 

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { capacitorAppExit } from './appExit';
 import { capacitorAppUpdate } from './appUpdate';
 import { capacitorCamera } from './camera';
 import { capacitorClipboard } from './clipboard';
@@ -16,6 +17,7 @@ export const capacitorPlatform: Platform = {
   camera: capacitorCamera,
   clipboard: capacitorClipboard,
   appUpdate: capacitorAppUpdate,
+  appExit: capacitorAppExit,
 };
 
 const PlatformContext = createContext<Platform>(capacitorPlatform);

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the phone services, for tests.
 import type {
+  AppExitService,
   AppUpdateService,
   CameraService,
   ClipboardService,
@@ -70,6 +71,12 @@ export function fakeAppUpdate(installed = '1.46.0', store: string | null = null)
   };
 }
 
+/** Counts the exits instead of ending anything. */
+export function fakeAppExit(): AppExitService & { exits: number } {
+  const fake = { exits: 0, exit: () => void (fake.exits += 1) };
+  return fake;
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     preferences: fakePreferences(),
@@ -79,6 +86,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     camera: fakeCamera(),
     clipboard: fakeClipboard(),
     appUpdate: fakeAppUpdate(),
+    appExit: fakeAppExit(),
     ...overrides,
   };
 }

@@ -24,6 +24,8 @@ export interface LinkService {
 export interface Position {
   lat: number;
   lng: number;
+  /** How far off the position may be, in metres, when the service says. */
+  accuracy?: number;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
@@ -64,6 +66,11 @@ export interface AppUpdateService {
   openStore(): Promise<void>;
 }
 
+export interface AppExitService {
+  /** Ends the app at once; nothing after the call is meant to run. */
+  exit(): void;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   toast: ToastService;
@@ -72,4 +79,5 @@ export interface Platform {
   camera: CameraService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
+  appExit: AppExitService;
 }
