@@ -2,12 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera as cameraIcon, car } from 'ionicons/icons';
 import { useReplaceStack } from '../app/navigation';
-import { normalDialog } from '../app/normalDialog';
-import { session } from '../app/session';
-import { exclusive } from '../profile/exclusive';
+import { normalDialog } from '../shared/normalDialog';
+import { session } from '../shared/session';
+import { exclusive } from '../shared/exclusive';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Picture } from '../platform/types';
-import { ShowForm, ShowText } from '../ui/controls';
+import { ShowText } from '../ui/controls';
+import { ShowForm, useForm } from '../ui/ShowForm';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -39,13 +40,14 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
     const staffId = session().get('id');
     return { staffId, ...attendanceTime(new Date(), staffId ?? '') };
   });
-  const [odometer, setOdometer] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const form = useForm();
+  // The odometer text the form saved with the last successful check.
+  const odometer = useRef('');
   const [photo, setPhoto] = useState<Picture | undefined>(undefined);
   const [where, setWhere] = useState<PositionState>({ kind: 'finding' });
   // The press reads the latest values, whenever it runs.
-  const latest = useRef({ odometer, photo, where });
-  latest.current = { odometer, photo, where };
+  const latest = useRef({ photo, where });
+  latest.current = { photo, where };
 
   useEffect(() => {
     let shown = true;
@@ -74,12 +76,9 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
   const check = useMemo(
     () =>
       exclusive(async () => {
-        const { odometer: text, photo: held, where: state } = latest.current;
-        if (text === '') {
-          setError(kind.emptyMessage);
-          return;
-        }
-        setError(undefined);
+        if (!form.submit()) return;
+        const text = odometer.current;
+        const { photo: held, where: state } = latest.current;
         if (!held) {
           normalDialog(dialogs, 'กรุณาใส่รูปภาพด้วย');
           return;
@@ -132,9 +131,9 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
           <ShowForm
             label="เลขไมค์รถ"
             icon={car}
-            value={odometer}
-            onChange={setOdometer}
-            error={error}
+            form={form}
+            validator={(text) => (text === '' ? kind.emptyMessage : undefined)}
+            onSave={(text) => (odometer.current = text)}
           />
           <div
             data-testid="photo-area"
