@@ -1,7 +1,7 @@
 // The offline day: download, deliveries recorded on the phone, reload, upload with a refused
 // report, the daily refresh and sign-out. No delivery may be lost on the way.
 import type { Route } from '@playwright/test';
-import { test, expect, startSignedIn, front, dialog, toasts } from './fixtures';
+import { test, expect, startSignedIn, front, dialog } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
@@ -74,6 +74,7 @@ test.beforeEach(async ({ page, demo }, testInfo) => {
 test('a day offline: record, reload, upload with a refused report, upload again', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -85,7 +86,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await expect(listCount(page)).toHaveText('3');
 
   await openDelivery(page, FAR.cus_name);
@@ -121,7 +122,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   await expect(page.getByTestId('offline-unsent')).toContainText('ส่งไม่สำเร็จ 1 รายการ');
   await expect(page.getByTestId('offline-unsent')).toContainText('เซิร์ฟเวอร์ไม่รับข้อมูล 1 รายการ');
   await expect(page.getByTestId('offline-uploading')).toHaveCount(0);
-  await expect(toasts(page).filter({ hasText: 'เกิดข้อผิดพลาด กรุณาลองใหม่' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('เกิดข้อผิดพลาด กรุณาลองใหม่');
   await expect(uploadCount(page)).toHaveText('1');
   expect(storedNotice(demo, 'INVA').invoice_status).toBe(COMPLETED);
   expect(Number(storedNotice(demo, 'INVA').distance)).toBeLessThan(20);
@@ -145,6 +146,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 test('with the network cut: record, upload in vain, reload, and all reach the server later', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -156,7 +158,7 @@ test('with the network cut: record, upload in vain, reload, and all reach the se
   await openDelivery(page, NEAR.cus_name);
   const nearDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await openDelivery(page, FAR.cus_name);
   const farDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
@@ -232,11 +234,12 @@ test('the offline home shows a map at the phone and tells whether the store is e
 test('a failed report keeps the delivery queued; an empty queue says so', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
   await page.getByTestId('offline-upload').click();
-  await expect(toasts(page).filter({ hasText: 'ไม่มีข้อมูลอัพโหลด' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('ไม่มีข้อมูลอัพโหลด');
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
@@ -324,12 +327,19 @@ test('an unreadable store ends the locating state with a message and a retry', a
   page,
   demo,
 }) => {
-  // Without its SQLite engine the browser store cannot be opened at all.
+  // Without its SQLite engine the browser store cannot be opened at all, and the opening
+  // gives up after 10 s of the page's time, which the test moves on by itself.
   await page.route('**/sql-wasm.wasm', (route) => route.abort());
+  await page.clock.install();
   await page.goto(demo.url + '/homePage');
   await page.getByRole('switch', { name: 'online' }).click();
+  // The store's element appears once its opening (and the time limit on it) has begun.
+  await expect(page.locator('jeep-sqlite')).toBeAttached();
+  // Its page clock started at the test's now, so this lies past the limit.
+  await page.clock.pauseAt(Date.now() + 11_000);
+  await page.clock.resume();
   const error = page.getByTestId('offline-store-error');
-  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้', { timeout: 20_000 });
+  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
@@ -337,13 +347,14 @@ test('an unreadable store ends the locating state with a message and a retry', a
 test('the upload card turns only while a report is on its way, then says what stayed unsent', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
-  for (const customer of [NEAR.cus_name, OTHER.cus_name]) {
+  for (const [i, customer] of [NEAR.cus_name, OTHER.cus_name].entries()) {
     await openDelivery(page, customer);
     await pressSave(page);
-    await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' }).first()).toBeVisible();
+    await expect.poll(() => shownToasts.filter((t) => t === 'บันทึกแล้ว').length).toBe(i + 1);
   }
   await expect(uploadCount(page)).toHaveText('2');
 
@@ -396,6 +407,7 @@ test('the upload card turns only while a report is on its way, then says what st
 test('a download skips an unreadable record; an answer that is not JSON keeps the stored copy', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   // The online map counts every notice of the answer, the delivered one too.
@@ -409,14 +421,14 @@ test('a download skips an unreadable record; an answer that is not JSON keeps th
   });
   await goOffline(page);
   await expect(listCount(page)).toHaveText('4');
-  await expect(toasts(page).filter({ hasText: 'ข้ามข้อมูลที่อ่านไม่ได้ 2 รายการ' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('ข้ามข้อมูลที่อ่านไม่ได้ 2 รายการ');
 
   await page.unroute('**/getInsxWhereUser.php*');
   await page.route('**/getInsxWhereUser.php*', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
   );
   await page.getByTestId('offline-refresh').click();
-  await expect(toasts(page).filter({ hasText: 'โหลดข้อมูลไม่สำเร็จ' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('โหลดข้อมูลไม่สำเร็จ');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(listCount(page)).toHaveText('4');
   await expect(page.getByText('ไม่พบข้อมูล')).toHaveCount(0);
