@@ -31,6 +31,10 @@ export interface MapViewProps {
   ownPosition?: Position | null;
   onReady?(controller: MapController): void;
   onInfoTap?(markerId: string): void;
+  /** A marker was tapped (its information window opens as well). */
+  onMarkerTap?(markerId: string): void;
+  /** The map was tapped away from every marker. */
+  onMapTap?(): void;
 }
 
 /** The map instance, kept on the container element so benchmarks and browser tests reach it. */
@@ -132,7 +136,16 @@ function fillList(list: HTMLElement, markers: Iterable<MapMarker>) {
   list.replaceChildren(items);
 }
 
-export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap }: MapViewProps) {
+export function MapView({
+  center,
+  zoom,
+  markers,
+  ownPosition,
+  onReady,
+  onInfoTap,
+  onMarkerTap,
+  onMapTap,
+}: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
@@ -140,12 +153,12 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
   const markersRef = useRef<Map<string, MapMarker>>(new Map());
   const drawnRef = useRef<Map<string, MapMarker> | null>(null);
   const ownRef = useRef(ownPosition);
-  const callbacks = useRef({ onReady, onInfoTap });
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom });
   const openInfoRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
@@ -250,7 +263,15 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
     map.on('click', LAYER, (event) => {
       const id = event.features?.[0]?.properties?.id;
       const marker = typeof id === 'string' ? markersRef.current.get(id) : undefined;
-      if (marker) openInfo(marker);
+      if (!marker) return;
+      openInfo(marker);
+      callbacks.current.onMarkerTap?.(marker.id);
+    });
+    map.on('click', (event) => {
+      const onPin = map.getLayer(LAYER)
+        ? map.queryRenderedFeatures(event.point, { layers: [LAYER] }).length > 0
+        : false;
+      if (!onPin) callbacks.current.onMapTap?.();
     });
     map.on('mouseenter', LAYER, () => (map.getCanvas().style.cursor = 'pointer'));
     map.on('mouseleave', LAYER, () => (map.getCanvas().style.cursor = ''));
@@ -308,7 +329,9 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
   const onListClick = (event: MouseEvent) => {
     const button = (event.target as HTMLElement).closest('button');
     const marker = button?.dataset.id ? markersRef.current.get(button.dataset.id) : undefined;
-    if (marker) openInfoRef.current(marker);
+    if (!marker) return;
+    openInfoRef.current(marker);
+    callbacks.current.onMarkerTap?.(marker.id);
   };
 
   return (
