@@ -3,6 +3,7 @@ import { HomePage } from './HomePage';
 import { SignIn } from './SignIn';
 import { HomeOffline } from '../notice/HomeOffline';
 import { InsxPageOld } from '../notice/InsxPageOld';
+import { Mapdmsx } from '../disconnection/Mapdmsx';
 
 /** The route table: each name opens one screen, built fresh with no arguments. */
 export const routeTable: Record<string, ComponentType> = {
@@ -10,4 +11,5 @@ export const routeTable: Record<string, ComponentType> = {
   '/signIn': SignIn,
   '/homeOffline': HomeOffline,
   '/insxPage': InsxPageOld,
+  '/mapDmsx': Mapdmsx,
 };

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { capacitorAppUpdate } from './appUpdate';
 import { capacitorCamera } from './camera';
 import { capacitorClipboard } from './clipboard';
+import { capacitorFilePicker } from './filePicker';
 import { capacitorLinks } from './links';
 import { capacitorLocation } from './location';
 import { capacitorPreferences } from './preferences';
@@ -14,6 +15,7 @@ export const capacitorPlatform: Platform = {
   links: capacitorLinks,
   location: capacitorLocation,
   camera: capacitorCamera,
+  filePicker: capacitorFilePicker,
   clipboard: capacitorClipboard,
   appUpdate: capacitorAppUpdate,
 };
