@@ -58,7 +58,9 @@ export function fakeCamera(picture: Picture | null = null): CameraService {
   return { takePicture: async () => picture };
 }
 
-export function fakeFilePicker(file: { name: string; blob?: Blob } | null = null): FilePickerService {
+export function fakeFilePicker(
+  file: { name: string; blob?: Blob } | null = null,
+): FilePickerService {
   return {
     pickFile: async () =>
       file && { name: file.name, blob: file.blob ?? new Blob(['x']), url: 'blob:fake' },
