@@ -52,6 +52,9 @@ test.describe('disconnection map', () => {
     await page.getByTestId('dmsx-all').click();
     await expect.poll(() => markerIds(page)).toEqual(['601', '602', '603', '604']);
 
+    // The card is opened while the pending group is shown; the reload after the photo shows all.
+    await page.getByTestId('dmsx-pending').click();
+    await expect.poll(() => markerIds(page)).toEqual(['601', '603']);
     await tapMarker(page, '601');
     const card = page.getByTestId('dmsx-card');
     await expect(card).toContainText('สาย: 3');
@@ -67,6 +70,7 @@ test.describe('disconnection map', () => {
 
     await expect.poll(() => pinHues(page)).toMatchObject({ 601: 0 });
     await expect.poll(() => counts(page)).toEqual([5, 2, 1]);
+    await expect.poll(() => markerIds(page)).toEqual(['601', '602', '603', '604']);
     expect(storedOrder(demo, '601')).toEqual({
       images: '[WMMR987_1.png]',
       status_txt: 'ถอดมิเตอร์แล้ว',
@@ -118,5 +122,64 @@ test.describe('disconnection map', () => {
     await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
     await expect.poll(() => storedOrder(demo, '621').images).toBe('[FURM987.png]');
     await expect.poll(() => counts(page)).toEqual([1, 0, 0]);
+  });
+});
+
+test.describe('disconnection map, one photo at a time', () => {
+  test('a second photo action starts nothing while the first is recorded', async ({
+    page,
+    demo,
+  }) => {
+    setOrders(demo, [order({ id: '631', ca: '987' })]);
+    await openDmsxMap(page, demo);
+    await tapMarker(page, '631');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/saveImageCustomer.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pickPhoto(page, 'WMMR987_1.png');
+    await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
+
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await page.getByRole('button', { name: 'เลือกรูป' }).click();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    release();
+    await expect.poll(() => storedOrder(demo, '631').images).toBe('[WMMR987_1.png]');
+    await expect.poll(() => counts(page)).toEqual([1, 0, 0]);
+    expect(choosers).toBe(0);
+
+    // The next photo builds on the recorded one and marks the order reconnected.
+    await pickPhoto(page, 'WMMI987_2.png');
+    await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
+    await expect
+      .poll(() => storedOrder(demo, '631'))
+      .toEqual({
+        images: '[WMMR987_1.png, WMMI987_2.png]',
+        status_txt: 'ต่อมิเตอร์แล้ว',
+        readNumber: 'ต่อกลับแล้ว',
+      });
+    await expect.poll(() => pinHues(page)).toEqual({ 631: 60 });
+  });
+
+  test('the card shows nothing when a reload leaves its index without an order', async ({
+    page,
+    demo,
+  }) => {
+    setOrders(demo, [
+      order({ id: '641', ca: '641' }),
+      order({ id: '642', ca: '642', lng: '101.21' }),
+    ]);
+    await openDmsxMap(page, demo);
+    await tapMarker(page, '642');
+    demo.db.prepare("DELETE FROM dmsx_order WHERE id = '642'").run();
+    await page.getByTestId('dmsx-search').click();
+    await page.getByTestId('order-card').first().click();
+    await expect.poll(() => counts(page)).toEqual([1, 1, 0]);
+    await expect(page.getByTestId('dmsx-card')).toHaveCount(0);
+    await tapMarker(page, '641');
+    await expect(page.getByTestId('dmsx-card')).toContainText('ca: 641');
   });
 });
