@@ -81,10 +81,10 @@ export async function counts(page: Page): Promise<number[]> {
   return out;
 }
 
-/** The ids of the markers in the hidden marker list, in order. */
+/** The ids of the shown markers in the hidden marker list, in order. */
 export function markerIds(page: Page): Promise<string[]> {
   return page
-    .locator('.map-view-markers button')
+    .locator('.map-view-markers li:not([hidden]) button')
     .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.id ?? ''));
 }
 

@@ -3,6 +3,7 @@ import { formQuery } from '../api/request';
 import { addWorkTimePairs, editWorkTimePairs, type AttendanceEntry } from './attendanceApi';
 import { attendanceTime } from './attendanceTime';
 import { coordinateText } from './coordinateText';
+import { positionStateText } from './positionState';
 
 describe('attendance time forms', () => {
   it.each([
@@ -145,4 +146,22 @@ describe('attendance queries', () => {
       expect([...sent.searchParams.keys()]).toHaveLength(7);
     },
   );
+});
+
+describe('position state text', () => {
+  const at = (accuracy?: number) => ({
+    kind: 'found' as const,
+    position: { lat: 16.75, lng: 101.2, accuracy },
+  });
+  it.each([
+    [{ kind: 'finding' as const }, 'กำลังหาตำแหน่ง...'],
+    [{ kind: 'none' as const }, 'ไม่พบตำแหน่ง จะบันทึกโดยไม่มีพิกัด'],
+    [at(12.4), 'พบตำแหน่งแล้ว แม่นยำ ± 12 เมตร'],
+    [at(0.2), 'พบตำแหน่งแล้ว แม่นยำ ± 1 เมตร'],
+    [at(1520.6), 'พบตำแหน่งแล้ว แม่นยำ ± 1,521 เมตร'],
+    [at(undefined), 'พบตำแหน่งแล้ว'],
+    [at(Number.NaN), 'พบตำแหน่งแล้ว'],
+  ])('%j reads %j', (state, text) => {
+    expect(positionStateText(state)).toBe(text);
+  });
 });

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonCard, IonContent, IonIcon, IonInput, IonItem, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
-import { Debouncer } from '../shared/Debouncer';
+import { IonContent, IonPage } from '@ionic/react';
+import { filterByName } from '../shared/nameFilter';
+import { useDebouncedFilter } from '../shared/useDebouncedFilter';
 import { ShowProgress } from '../ui/controls';
+import { LineCard, SearchRow } from '../ui/listParts';
 import { MyConstant } from '../ui/MyConstant';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
@@ -10,33 +10,35 @@ import type { Dmsxmodel } from './Dmsxmodel';
 import { readImageNames } from './imagesText';
 import { MyCalculate } from './MyCalculate';
 import { OrderThumbnail } from './OrderThumbnail';
-import { noticeDateLine, orderListTitle, searchOrders } from './orderList';
+import { noticeDateLine, orderListTitle } from './orderList';
 
 function OrderCard(props: { order: Dmsxmodel; onPress: () => void }) {
   const { order } = props;
   const names = order.images === '' ? [] : readImageNames(order.images);
   return (
-    <IonCard data-testid="order-card">
-      <IonItem button detail={false} lines="none" onClick={props.onPress}>
-        <div style={{ display: 'flex', width: '100%', fontSize: 14 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={MyConstant.h3Style()}>{order.cus_name.trim()}</div>
-            <div>{order.line.trim()}</div>
-            <div>
-              <span style={{ fontSize: 10 }}>ล่าสุด: </span>
-              {order.status_txt.trim()}
-            </div>
-            <div>{'ZED:' + order.zed_no.trim()}</div>
-            <div>
-              {'พิกัด:' + order.lat.trim()}
-              <span style={{ fontSize: 12 }}>, </span>
-              {order.lng.trim()}
-            </div>
-            {/* pre keeps the two blanks before the comma. */}
-            <div style={{ whiteSpace: 'pre' }}>{noticeDateLine(order)}</div>
-            <div>{MyCalculate.canculateDifferance(order.refnoti_date, order.dataStatus)}</div>
-          </div>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+    <LineCard
+      testId="order-card"
+      onPress={props.onPress}
+      lines={[
+        <span style={MyConstant.h3Style()}>{order.cus_name.trim()}</span>,
+        order.line.trim(),
+        <>
+          <span style={{ fontSize: 10 }}>ล่าสุด: </span>
+          {order.status_txt.trim()}
+        </>,
+        'ZED:' + order.zed_no.trim(),
+        <>
+          {'พิกัด:' + order.lat.trim()}
+          <span style={{ fontSize: 12 }}>, </span>
+          {order.lng.trim()}
+        </>,
+        // pre keeps the two blanks before the comma.
+        <span style={{ whiteSpace: 'pre' }}>{noticeDateLine(order)}</span>,
+        MyCalculate.canculateDifferance(order.refnoti_date, order.dataStatus),
+      ]}
+      end={
+        names.length > 0 ? (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
             {names.map((name, index) => (
               <OrderThumbnail
                 key={index + name}
@@ -48,9 +50,9 @@ function OrderCard(props: { order: Dmsxmodel; onPress: () => void }) {
               />
             ))}
           </div>
-        </div>
-      </IonItem>
-    </IonCard>
+        ) : undefined
+      }
+    />
   );
 }
 
@@ -58,16 +60,9 @@ function OrderCard(props: { order: Dmsxmodel; onPress: () => void }) {
 export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
   const { orders } = props;
   const screen = useScreen();
-  const [shown, setShown] = useState<Dmsxmodel[]>(orders);
-  const debouncer = useRef(new Debouncer(500));
-
-  useEffect(() => {
-    const pending = debouncer.current;
-    return () => pending.cancel();
-  }, []);
-
-  const onSearch = (text: string) =>
-    debouncer.current.run(() => setShown(searchOrders(orders, text)));
+  const [shown, onSearch] = useDebouncedFilter(orders, (text) =>
+    filterByName(orders, text, (order) => order.cus_name),
+  );
 
   return (
     <IonPage>
@@ -83,18 +78,7 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
           <ShowProgress />
         ) : (
           <>
-            <div style={{ margin: 8 }}>
-              <IonInput
-                fill="outline"
-                type="text"
-                placeholder="ค้นหา"
-                aria-label="ค้นหา"
-                style={{ '--border-radius': '20px' }}
-                onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={search} aria-hidden="true" />
-              </IonInput>
-            </div>
+            <SearchRow placeholder="ค้นหา" look="rounded" onSearch={onSearch} />
             <div data-testid="order-list">
               {shown.map((order, index) => (
                 <OrderCard

@@ -24,6 +24,7 @@ import {
   HUE_MAGENTA,
   mapMarkers,
   orderPosition,
+  shownIds,
   type MarkerGroup,
 } from './orderMarkers';
 import { pinColour } from '../ui/mapStyle';
@@ -85,7 +86,9 @@ export function Mapdmsx() {
   }, [platform, reload]);
 
   const built = useMemo(() => buildOrderMarkers(orders), [orders]);
-  const shown = useMemo(() => mapMarkers(built.sets[group]), [built, group]);
+  // Every pin is drawn once per load; a group only hides and shows pins.
+  const pins = useMemo(() => mapMarkers(built.sets.all), [built]);
+  const shown = useMemo(() => shownIds(built, group), [built, group]);
   const selectedOrder = selected && card ? orders[selected.index] : undefined;
 
   const onMarkerTap = (id: string) => {
@@ -150,7 +153,8 @@ export function Mapdmsx() {
       <MapView
         center={START}
         zoom={6}
-        markers={shown}
+        markers={pins}
+        shown={shown}
         ownPosition={own}
         onReady={(c) => (controller.current = c)}
         onMarkerTap={onMarkerTap}

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { normalDialog } from '../shared/normalDialog';
-import { ShowButton, ShowForm } from '../ui/controls';
+import { ShowButton } from '../ui/controls';
+import { ShowForm, useForm } from '../ui/ShowForm';
 import { MyDialog } from '../ui/dialogs';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -27,8 +28,8 @@ function ResultRow(props: { label: string; value: string }) {
 export function SearchDmsx() {
   const dialogs = useDialogs();
   const screens = useScreens();
-  const [input, setInput] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const form = useForm();
+  const searchValue = useRef('');
   const [results, setResults] = useState<Dmsxmodel[]>([]);
   const searching = useRef(false);
 
@@ -51,13 +52,7 @@ export function SearchDmsx() {
   };
 
   const buttonSearch = () => {
-    // Checked only on the press: empty input is refused, blanks alone pass.
-    if (input === '') {
-      setError(EMPTY_INPUT);
-      return;
-    }
-    setError(undefined);
-    void processReadSearch(input.trim());
+    if (form.submit()) void processReadSearch(searchValue.current);
   };
 
   return (
@@ -76,7 +71,14 @@ export function SearchDmsx() {
             buttonSearch();
           }}
         >
-          <ShowForm label="ค้นหา ca" icon={search} value={input} onChange={setInput} error={error} />
+          <ShowForm
+            form={form}
+            label="ค้นหา ca"
+            icon={search}
+            // Empty input is refused; blanks alone pass and search for an empty CA.
+            validator={(text) => (text === '' ? EMPTY_INPUT : undefined)}
+            onSave={(text) => (searchValue.current = text.trim())}
+          />
           <div style={{ textAlign: 'center' }}>
             <ShowButton label="ค้นหา" onPress={buttonSearch} />
           </div>

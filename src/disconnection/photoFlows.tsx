@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { normalDialog } from '../shared/normalDialog';
 import { exclusive } from '../shared/exclusive';
+import { uploadThenRecord } from '../shared/photoUpload';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { PickedFile } from '../platform/types';
 import { WidgetTextButton } from '../ui/controls';
@@ -62,18 +63,19 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   // loaded before an earlier photo was recorded would drop that photo's name.
   const upload = useRef(
     exclusive(async (file: PickedFile, name: string, order: Dmsxmodel, status: string) => {
-      const { platform: p } = refs.current;
-      try {
-        await saveImageCustomer(name, file.blob);
-        // Recorded only once the server holds the photo.
-        await editDmsxWhereId(
-          order.id,
-          addImageName(order.images, name),
-          status,
-          nextProgressMark(order.readNumber),
-        );
-      } catch {
-        p.toast.show(FAILED_TEXT);
+      const sent = await uploadThenRecord(file.blob, {
+        name: () => name,
+        upload: saveImageCustomer,
+        record: () =>
+          editDmsxWhereId(
+            order.id,
+            addImageName(order.images, name),
+            status,
+            nextProgressMark(order.readNumber),
+          ),
+      });
+      if (!sent.ok) {
+        refs.current.platform.toast.show(FAILED_TEXT);
         return;
       }
       await reloadRef.current();
@@ -161,12 +163,12 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
       const { platform: p } = refs.current;
       const picture = await p.camera.takePicture('camera', 800);
       if (!picture) return;
-      const name = beforePhotoName(order);
-      try {
-        await saveFileBeforDmsx(name, picture.blob);
-        // Registered only once the server holds the photo.
-        await insertDataBeforDmsx(order.ca, beforePhotoUrl(name), order.user_id);
-      } catch {
+      const sent = await uploadThenRecord(picture.blob, {
+        name: () => beforePhotoName(order),
+        upload: saveFileBeforDmsx,
+        record: (name) => insertDataBeforDmsx(order.ca, beforePhotoUrl(name!), order.user_id),
+      });
+      if (!sent.ok) {
         p.toast.show(FAILED_TEXT);
         return;
       }

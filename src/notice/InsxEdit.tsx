@@ -7,7 +7,7 @@ import { CustomDialog, confirmChoice } from '../ui/dialogs';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { useExclusive } from '../shared/exclusive';
+import { usePhotoUpload } from '../shared/photoUpload';
 import type { InsxModel2 } from './InsxModel2';
 import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
 import { MyProcess, REPORT_FAILED_TOAST, distanceText } from './MyProcess';
@@ -23,6 +23,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const { locating, distance } = useMeasuredDistance(notice, distanceText);
   const [photo, setPhoto] = useState<Picture | null>(null);
   const [confirmed, setConfirmed] = useState(false);
+
   const processTakePhoto = async () => {
     const picture = await platform.camera.takePicture('camera', 800);
     if (!picture) return;
@@ -30,33 +31,28 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     setConfirmed(true);
   };
 
-  const editDataInsx = async (workImage: string) => {
-    const loading = new CustomDialog().loadingDialog(dialogs);
-    try {
-      await new MyProcess().editDataInsx2(distance!, notice, workImage, platform.toast);
-    } catch {
+  // The delivery is reported only once its photo, if any, is on the server.
+  const { send, busy } = usePhotoUpload(
+    {
+      name: () => noticePhotoName(notice.id),
+      upload: uploadNoticePhoto,
+      record: async (name) => {
+        const loading = new CustomDialog().loadingDialog(dialogs);
+        try {
+          const workImage = name === undefined ? '' : noticePhotoUrl(name);
+          await new MyProcess().editDataInsx2(distance!, notice, workImage, platform.toast);
+        } finally {
+          loading.close();
+        }
+      },
+    },
+    (result) => {
+      if (result.ok) screen.close();
       // The report did not reach the server: stay here so it can be sent again.
-      loading.close();
-      platform.toast.show(REPORT_FAILED_TOAST);
-      return;
-    }
-    loading.close();
-    screen.close();
-  };
-
-  const { run: processChackHaveImage, busy } = useExclusive(async () => {
-    let workImage = '';
-    if (photo) {
-      const name = noticePhotoName(notice.id);
-      try {
-        await uploadNoticePhoto(name, photo.blob);
-      } catch {
-        return;
-      }
-      workImage = noticePhotoUrl(name);
-    }
-    await editDataInsx(workImage);
-  });
+      else if (result.failed === 'record') platform.toast.show(REPORT_FAILED_TOAST);
+    },
+  );
+  const processChackHaveImage = () => send(photo?.blob);
 
   const confirmDialog = () =>
     confirmChoice(
@@ -79,7 +75,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     );
 
   const onSave = () => {
-    if (processChackHaveImage.running || distance === undefined) return;
+    if (send.running || distance === undefined) return;
     if (needsDistanceWarning(distance, confirmed)) {
       new CustomDialog().actionDialog(
         dialogs,

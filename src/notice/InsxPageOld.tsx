@@ -8,7 +8,7 @@ import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
 import { STORE_UNREADABLE } from './offlineTexts';
 import { listTitle } from './onlineList';
-import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';
+import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
 import { SQLiteHelper } from './SQLiteHelper';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
@@ -53,8 +53,8 @@ export function InsxPageOld() {
   else
     body = (
       <>
-        <SearchRow onSearch={onSearch} />
-        <CountCard count={open.length} />
+        <NoticeSearchRow onSearch={onSearch} />
+        <NoticeCountCard count={open.length} />
         <IonList data-testid="insx-list">
           {shown.map(({ row, colour }) => (
             <NoticeCard

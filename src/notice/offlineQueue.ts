@@ -5,7 +5,7 @@ import type { MapMarker } from '../ui/mapTypes';
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
 import { toLocalRow, toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { distanceText } from './MyProcess';
-import { markerId, noticePosition } from './markers';
+import { noticeMarker, noticePosition } from './markers';
 import { noticeAge } from './noticeAge';
 import { offlineHue } from './noticeColours';
 
@@ -61,14 +61,7 @@ export function offlineMarkers(notices: readonly InsxModel2[], now: number): Map
     const position = noticePosition(notice);
     const age = noticeAge(notice.noti_date, now);
     if (!position || age === undefined) continue;
-    markers.push({
-      id: markerId(notice),
-      lat: position.lat,
-      lng: position.lng,
-      hue: offlineHue(age),
-      title: notice.cus_name ?? '',
-      snippet: (notice.write_id ?? '') + ' ZED:' + (notice.zed_no ?? ''),
-    });
+    markers.push(noticeMarker(notice, position, offlineHue(age), notice.cus_name ?? ''));
   }
   return markers;
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { capacitorAppExit } from './appExit';
 import { capacitorAppUpdate } from './appUpdate';
 import { capacitorCamera } from './camera';
 import { capacitorClipboard } from './clipboard';
@@ -18,6 +19,7 @@ export const capacitorPlatform: Platform = {
   filePicker: capacitorFilePicker,
   clipboard: capacitorClipboard,
   appUpdate: capacitorAppUpdate,
+  appExit: capacitorAppExit,
 };
 
 const PlatformContext = createContext<Platform>(capacitorPlatform);

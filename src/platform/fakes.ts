@@ -1,5 +1,6 @@
 // In-memory stand-ins for the phone services, for tests.
 import type {
+  AppExitService,
   AppUpdateService,
   CameraService,
   ClipboardService,
@@ -80,6 +81,12 @@ export function fakeAppUpdate(installed = '1.46.0', store: string | null = null)
   };
 }
 
+/** Counts the exits instead of ending anything. */
+export function fakeAppExit(): AppExitService & { exits: number } {
+  const fake = { exits: 0, exit: () => void (fake.exits += 1) };
+  return fake;
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     preferences: fakePreferences(),
@@ -90,6 +97,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     filePicker: fakeFilePicker(),
     clipboard: fakeClipboard(),
     appUpdate: fakeAppUpdate(),
+    appExit: fakeAppExit(),
     ...overrides,
   };
 }

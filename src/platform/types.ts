@@ -24,6 +24,8 @@ export interface LinkService {
 export interface Position {
   lat: number;
   lng: number;
+  /** How far off the position may be, in metres, when the service says. */
+  accuracy?: number;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
@@ -78,6 +80,11 @@ export interface AppUpdateService {
   openStore(): Promise<void>;
 }
 
+export interface AppExitService {
+  /** Ends the app at once; nothing after the call is meant to run. */
+  exit(): void;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   toast: ToastService;
@@ -87,4 +94,5 @@ export interface Platform {
   filePicker: FilePickerService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
+  appExit: AppExitService;
 }

@@ -10,7 +10,7 @@ import { MyStyle } from '../ui/MyStyle';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { useExclusive } from '../shared/exclusive';
+import { usePhotoUpload } from '../shared/photoUpload';
 import { PROFILE_DRAW_BOUND, profilePhotoName, randomBelow } from './photoNames';
 import {
   editUserWhereId,
@@ -106,22 +106,22 @@ export function AddInformationUser() {
     screen.close();
   };
 
-  const { run: editThread } = useExclusive(async () => {
-    const chosen = pictureRef.current;
-    if (chosen) {
-      const name = profilePhotoName(
-        recordRef.current?.user_id ?? '',
-        randomBelow(PROFILE_DRAW_BOUND),
-      );
-      try {
-        await saveFile({ name, bytes: chosen.blob });
-      } catch {
-        return;
-      }
-      values.current = { ...values.current!, user_img: profilePhotoAddress(name) };
-    }
-    await processEditDatabase();
-  });
+  // The new photo's address is sent only once the photo is on the server.
+  const { send: sendEdit } = usePhotoUpload(
+    {
+      name: () =>
+        profilePhotoName(recordRef.current?.user_id ?? '', randomBelow(PROFILE_DRAW_BOUND)),
+      upload: (name, bytes) => saveFile({ name, bytes }),
+      record: async (name) => {
+        if (name !== undefined) {
+          values.current = { ...values.current!, user_img: profilePhotoAddress(name) };
+        }
+        await processEditDatabase();
+      },
+    },
+    () => undefined,
+  );
+  const editThread = () => sendEdit(pictureRef.current?.blob);
 
   const confirmDialog = () => {
     dialogs.show(
