@@ -181,5 +181,8 @@ test.describe('disconnection map, one photo at a time', () => {
     await expect(page.getByTestId('dmsx-card')).toHaveCount(0);
     await tapMarker(page, '641');
     await expect(page.getByTestId('dmsx-card')).toContainText('ca: 641');
+    // A tap on the map away from the pins puts the card away.
+    await page.locator('.map-view-canvas canvas').click({ position: { x: 100, y: 480 } });
+    await expect(page.getByTestId('dmsx-card')).toHaveCount(0);
   });
 });
