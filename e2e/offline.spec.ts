@@ -1,6 +1,6 @@
 // The offline day: download, deliveries recorded on the phone, reload, upload with a refused
 // report, the daily refresh and sign-out. No delivery may be lost on the way.
-import { test, expect, startSignedIn, front, dialog, toasts } from './fixtures';
+import { test, expect, startSignedIn, front, dialog } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
@@ -73,6 +73,7 @@ test.beforeEach(async ({ page, demo }, testInfo) => {
 test('a day offline: record, reload, upload with a refused report, upload again', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -84,7 +85,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await expect(listCount(page)).toHaveText('3');
 
   await openDelivery(page, FAR.cus_name);
@@ -117,7 +118,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   demo.settings.reportFault = 'false:INVB';
   await page.getByTestId('offline-upload').click();
   await expect(page.getByTestId('offline-uploading')).toContainText('กำลังอัพโหลด เหลือ 1 รายการ');
-  await expect(toasts(page).filter({ hasText: 'เกิดข้อผิดพลาด กรุณาลองใหม่' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('เกิดข้อผิดพลาด กรุณาลองใหม่');
   await expect(uploadCount(page)).toHaveText('1');
   expect(storedNotice(demo, 'INVA').invoice_status).toBe(COMPLETED);
   expect(Number(storedNotice(demo, 'INVA').distance)).toBeLessThan(20);
@@ -140,6 +141,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 test('with the network cut: record, upload in vain, reload, and all reach the server later', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -151,7 +153,7 @@ test('with the network cut: record, upload in vain, reload, and all reach the se
   await openDelivery(page, NEAR.cus_name);
   const nearDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await openDelivery(page, FAR.cus_name);
   const farDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
@@ -226,11 +228,12 @@ test('the offline home shows a map at the phone and tells whether the store is e
 test('a failed report keeps the delivery queued; an empty queue says so', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
   await page.getByTestId('offline-upload').click();
-  await expect(toasts(page).filter({ hasText: 'ไม่มีข้อมูลอัพโหลด' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('ไม่มีข้อมูลอัพโหลด');
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
@@ -316,12 +319,19 @@ test('an unreadable store ends the locating state with a message and a retry', a
   page,
   demo,
 }) => {
-  // Without its SQLite engine the browser store cannot be opened at all.
+  // Without its SQLite engine the browser store cannot be opened at all, and the opening
+  // gives up after 10 s of the page's time, which the test moves on by itself.
   await page.route('**/sql-wasm.wasm', (route) => route.abort());
+  await page.clock.install();
   await page.goto(demo.url + '/homePage');
   await page.getByRole('switch', { name: 'online' }).click();
+  // The store's element appears once its opening (and the time limit on it) has begun.
+  await expect(page.locator('jeep-sqlite')).toBeAttached();
+  // Its page clock started at the test's now, so this lies past the limit.
+  await page.clock.pauseAt(Date.now() + 11_000);
+  await page.clock.resume();
   const error = page.getByTestId('offline-store-error');
-  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้', { timeout: 20_000 });
+  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
