@@ -292,3 +292,66 @@ test.describe('without location permission', () => {
     await expect(screen.getByRole('button', { name: 'บันทึกข้อมูล' })).toBeDisabled();
   });
 });
+
+test.describe('when the notices cannot be loaded', () => {
+  test('a failed and a timed-out load say so and offer a retry', async ({ page, demo }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [notice({ id: '961', cus_name: 'กลับมาแล้ว' })]);
+    // The page's own clock, so that the request time-out can be reached without waiting.
+    await page.clock.install();
+    await page.route('**/getInsxWhereUser.php*', (route) => route.abort('internetdisconnected'));
+    await startSignedIn(page, SOMCHAI);
+    await page.goto(demo.url + '/homePage');
+    const failed = page.getByTestId('map-load-failed');
+    await expect(failed).toContainText('โหลดข้อมูลไม่สำเร็จ');
+    await expect(page.getByTestId('map-list-button')).toHaveText('0');
+
+    // The retry gets no answer at all: after the request time-out it fails the same way.
+    await page.unroute('**/getInsxWhereUser.php*');
+    let held = false;
+    await page.route('**/getInsxWhereUser.php*', () => void (held = true));
+    await failed.getByRole('button', { name: 'ลองใหม่' }).click();
+    await expect.poll(() => held).toBe(true);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toHaveCount(0);
+    // From here only the test moves the clock, past the 30-second request time-out.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toHaveCount(0);
+    await page.clock.runFor(30_000);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toBeVisible();
+    // The map draws its pins on animation frames.
+    await page.clock.resume();
+
+    await page.unroute('**/getInsxWhereUser.php*');
+    await failed.getByRole('button', { name: 'ลองใหม่' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('map-list-button')).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'กลับมาแล้ว(1)' })).toHaveCount(1);
+  });
+
+  test('an unreadable record is skipped and the rest are shown', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [
+      notice({ id: '971', cus_name: 'อ่านได้ หนึ่ง' }),
+      notice({ id: '972', cus_name: 'อ่านได้ สอง', daysAgo: 1 }),
+    ]);
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      const response = await route.fetch();
+      const items = (await response.json()) as unknown[];
+      items.push({ ...(items[0] as object), id: '973', noti_date: 20240310 });
+      await route.fulfill({ response, json: items });
+    });
+    await openMap(page, demo);
+    await expect(page.getByTestId('map-list-button')).toHaveText('2');
+    await expect.poll(() => shownToasts).toContain('ข้ามข้อมูลที่อ่านไม่ได้ 1 รายการ');
+    await expect(page.locator('.map-view-markers button')).toHaveText([
+      'อ่านได้ หนึ่ง(1)',
+      'อ่านได้ สอง(2)',
+    ]);
+    await expect(page.getByTestId('map-load-failed')).toHaveCount(0);
+  });
+});
