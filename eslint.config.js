@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,8 +7,12 @@ import globals from 'globals';
 
 // Subsystem folders may import api/, platform/, ui/ and each other's records and logic, but
 // never each other's screens; ui/, platform/ and api/ import no subsystem at all.
-const lowerLayers = ['src/ui', 'src/platform', 'src/api'];
-const subsystems = ['src/app', 'src/notice', 'src/profile', 'src/help'];
+const lowerLayers = ['src/ui', 'src/platform', 'src/api', 'src/shared'];
+// Every other folder under src/ is a subsystem, so a new one is covered the day it appears.
+const subsystems = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => 'src/' + entry.name)
+  .filter((folder) => !lowerLayers.includes(folder));
 
 export default tseslint.config(
   {

@@ -21,8 +21,11 @@ test.describe('help manuals', () => {
     await expect(entries(page)).toHaveCount(4);
     const field = front(page).getByPlaceholder('ค้นหา');
 
-    // The search timer runs on a clock the test moves by hand.
-    await page.clock.install();
+    // The search timer runs on a clock that only the test moves: paused, so a slow machine
+    // cannot let 500 ms pass between two letters.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 60_000);
     await field.click();
     for (const key of 'ofFLine') {
       await page.keyboard.type(key);

@@ -3,12 +3,12 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { lockClosed, lockOpen, personCircle } from 'ionicons/icons';
 import { useDialogs } from '../ui/overlays';
 import { showProgressBox } from '../ui/dialogs';
-import { normalDialog } from './normalDialog';
+import { normalDialog } from '../shared/normalDialog';
 import { getUserWhereUserTarnel } from './accountApi';
 import { decideSignIn, fieldsFilled } from './signInDecision';
-import { session } from './session';
+import { session } from '../shared/session';
 import { useReplaceStack } from './navigation';
-import type { UserModel } from './UserModel';
+import type { UserModel } from '../shared/UserModel';
 import './SignIn.css';
 
 export function SignIn() {

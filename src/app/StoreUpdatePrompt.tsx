@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useDialogs } from '../ui/overlays';
-import { session } from './session';
+import { session } from '../shared/session';
 import { STORE_UPDATE_KEYS, shouldPrompt, storeUpdateTexts } from './storeUpdate';
 
 /** Wraps a screen; when it is shown, offers a newer store version (update, later, ignore). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { needsIdCard, onlineMarker, signOutLines, tabTap } from './homeShell';
-import { UserModel } from './UserModel';
+import { UserModel } from '../shared/UserModel';
 
 describe('home shell decisions', () => {
   it.each([

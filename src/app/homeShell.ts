@@ -1,4 +1,4 @@
-import type { UserModel } from './UserModel';
+import type { UserModel } from '../shared/UserModel';
 
 /** The tab titles, which are also the bottom bar's labels, by index. */
 export const TAB_TITLES = ['แจ้งเตือน', 'ประวัติ', 'หน้าหลัก'] as const;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useScreens } from '../ui/ScreenStack';
 
 /** Opens a route in place of every screen, so that back cannot return to them. */
-export function useReplaceStack(): (route: '/homePage' | '/signIn') => void {
+export function useReplaceStack(): (route: '/homePage' | '/signIn' | '/waitWork') => void {
   const router = useIonRouter();
   const screens = useScreens();
   return useCallback(

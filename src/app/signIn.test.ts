@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel, USER_KEYS } from './UserModel';
+import { UserModel, USER_KEYS } from '../shared/UserModel';
 import { decideSignIn, fieldsFilled } from './signInDecision';
-import { SessionStore, startPath } from './session';
+import { SessionStore } from '../shared/session';
+import { startPath } from './startRoute';
 import { fakePreferences } from '../platform/fakes';
 
 const user = (fields: Record<string, string>) => UserModel.fromJson(fields);

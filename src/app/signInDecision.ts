@@ -1,4 +1,4 @@
-import type { UserModel } from './UserModel';
+import type { UserModel } from '../shared/UserModel';
 
 export type SignInOutcome =
   | { kind: 'empty-fields' }

@@ -12,7 +12,7 @@ import {
 import { usePlatform } from '../platform/PlatformProvider';
 import { MyStyle } from '../ui/MyStyle';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { Debouncer } from '../notice/Debouncer';
+import { Debouncer } from '../shared/Debouncer';
 import { getDataManual } from './helpApi';
 import { countTitle, filterManuals } from './helpSearch';
 import type { ManualModel } from './ManualModel';

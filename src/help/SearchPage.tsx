@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
 import { call, location, search } from 'ionicons/icons';
-import { normalDialog } from '../app/normalDialog';
+import { normalDialog } from '../shared/normalDialog';
 import { usePlatform } from '../platform/PlatformProvider';
 import { showProgressBox } from '../ui/dialogs';
 import { useDialogs } from '../ui/overlays';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera, save } from 'ionicons/icons';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -7,6 +7,7 @@ import { CustomDialog, confirmChoice } from '../ui/dialogs';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
+import { usePhotoUpload } from '../shared/photoUpload';
 import type { InsxModel2 } from './InsxModel2';
 import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
 import { MyProcess, REPORT_FAILED_TOAST, distanceText } from './MyProcess';
@@ -22,14 +23,6 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const { locating, distance } = useMeasuredDistance(notice, distanceText);
   const [photo, setPhoto] = useState<Picture | null>(null);
   const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Mirrors busy at once, so a second press before the redraw starts nothing either.
-  const busyRef = useRef(false);
-
-  const setSending = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
 
   const processTakePhoto = async () => {
     const picture = await platform.camera.takePicture('camera', 800);
@@ -38,37 +31,28 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     setConfirmed(true);
   };
 
-  const editDataInsx = async (workImage: string) => {
-    const loading = new CustomDialog().loadingDialog(dialogs);
-    try {
-      await new MyProcess().editDataInsx2(distance!, notice, workImage, platform.toast);
-    } catch {
+  // The delivery is reported only once its photo, if any, is on the server.
+  const { send, busy } = usePhotoUpload(
+    {
+      name: () => noticePhotoName(notice.id),
+      upload: uploadNoticePhoto,
+      record: async (name) => {
+        const loading = new CustomDialog().loadingDialog(dialogs);
+        try {
+          const workImage = name === undefined ? '' : noticePhotoUrl(name);
+          await new MyProcess().editDataInsx2(distance!, notice, workImage, platform.toast);
+        } finally {
+          loading.close();
+        }
+      },
+    },
+    (result) => {
+      if (result.ok) screen.close();
       // The report did not reach the server: stay here so it can be sent again.
-      loading.close();
-      platform.toast.show(REPORT_FAILED_TOAST);
-      setSending(false);
-      return;
-    }
-    loading.close();
-    screen.close();
-  };
-
-  const processChackHaveImage = async () => {
-    if (busyRef.current) return;
-    setSending(true);
-    let workImage = '';
-    if (photo) {
-      const name = noticePhotoName(notice.id);
-      try {
-        await uploadNoticePhoto(name, photo.blob);
-      } catch {
-        setSending(false);
-        return;
-      }
-      workImage = noticePhotoUrl(name);
-    }
-    await editDataInsx(workImage);
-  };
+      else if (result.failed === 'record') platform.toast.show(REPORT_FAILED_TOAST);
+    },
+  );
+  const processChackHaveImage = () => send(photo?.blob);
 
   const confirmDialog = () =>
     confirmChoice(
@@ -91,7 +75,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     );
 
   const onSave = () => {
-    if (busyRef.current || distance === undefined) return;
+    if (send.running || distance === undefined) return;
     if (needsDistanceWarning(distance, confirmed)) {
       new CustomDialog().actionDialog(
         dialogs,

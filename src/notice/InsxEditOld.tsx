@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockOpen } from 'ionicons/icons';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -6,6 +5,7 @@ import { CustomDialog } from '../ui/dialogs';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
+import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
 import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
 import {
@@ -15,7 +15,7 @@ import {
   type MeasuredDistance,
 } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
-import { SQLiteHelper } from './SQLiteHelper';
+import { useNoticeStore } from './noticeStore';
 
 /** The offline delivery record of one stored notice; writes to the phone only. */
 export function InsxEditOld(props: { notice: InsxModel2 }) {
@@ -24,27 +24,24 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
   const dialogs = useDialogs();
   const screen = useScreen();
   const { locating, distance } = useMeasuredDistance(notice, measureDistance);
-  const recording = useRef(false);
+  const store = useNoticeStore();
 
-  /** editDataInsx: the completed status and the distance go into the notice's stored row. */
-  const editDataInsx = async (measured: MeasuredDistance) => {
-    if (recording.current) return;
-    recording.current = true;
+  /** The completed status and the distance go into the notice's stored row. */
+  const { run: editDataInsx } = useExclusive(async (measured: MeasuredDistance) => {
     const id = rowNumber(notice);
     const saved =
       id !== undefined &&
-      (await new SQLiteHelper().editValueWhereId(id, measured.text, notice.invoice_no ?? null));
-    recording.current = false;
+      (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     if (!saved) {
       platform.toast.show(RECORD_FAILED);
       return;
     }
     platform.toast.show('บันทึกแล้ว');
     screen.close();
-  };
+  });
 
   const checkDistanceDiaiog = (measured: MeasuredDistance | undefined) => {
-    if (!measured || recording.current) return;
+    if (!measured || editDataInsx.running) return;
     if (!beyondOfflineLimit(measured.metres)) {
       void editDataInsx(measured);
       return;

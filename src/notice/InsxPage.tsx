@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { Debouncer } from './Debouncer';
+import { useDebouncedFilter } from '../shared/useDebouncedFilter';
 import type { InsxModel2 } from './InsxModel2';
 import { listTitle, readInsx, searchByName } from './onlineList';
-import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';
+import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
 
 /** The list form of the online map; closes with the tapped notice as its result. */
 export function InsxPage(props: { notices: InsxModel2[] }) {
@@ -14,21 +14,10 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
   const screen = useScreen();
   const [loading, setLoading] = useState(true);
   const content = useMemo(() => readInsx(notices), [notices]);
-  const [shown, setShown] = useState<InsxModel2[]>([]);
-  const debouncer = useRef(new Debouncer(500));
-
-  useEffect(() => {
-    setShown(content.open);
-    setLoading(false);
-  }, [content]);
-
-  useEffect(() => {
-    const pending = debouncer.current;
-    return () => pending.cancel();
-  }, []);
-
-  const onSearch = (text: string) =>
-    debouncer.current.run(() => setShown(searchByName(notices, text)));
+  useEffect(() => setLoading(false), [content]);
+  // Ids may repeat, so a card is known by its notice's place in the handed-in list.
+  const places = useMemo(() => new Map(notices.map((notice, i) => [notice, i])), [notices]);
+  const [shown, onSearch] = useDebouncedFilter(content.open, (text) => searchByName(notices, text));
 
   return (
     <IonPage>
@@ -38,12 +27,12 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
           <ShowProgress />
         ) : (
           <>
-            <SearchRow onSearch={onSearch} />
-            <CountCard count={notices.length} />
+            <NoticeSearchRow onSearch={onSearch} />
+            <NoticeCountCard count={notices.length} />
             <IonList data-testid="insx-list">
-              {shown.map((notice, index) => (
+              {shown.map((notice) => (
                 <NoticeCard
-                  key={index}
+                  key={places.get(notice)}
                   notice={notice}
                   colour={content.colours.get(notice.id)}
                   onPress={() => screen.close(notice)}

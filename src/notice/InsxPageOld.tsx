@@ -3,13 +3,13 @@ import { IonContent, IonList, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { Debouncer } from './Debouncer';
+import { Debouncer } from '../shared/Debouncer';
 import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
 import { STORE_UNREADABLE } from './offlineTexts';
 import { listTitle } from './onlineList';
-import { CountCard, NoticeCard, SearchRow } from './NoticeListParts';
-import { SQLiteHelper } from './SQLiteHelper';
+import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
+import { useNoticeStore } from './noticeStore';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
 
@@ -20,11 +20,12 @@ export function InsxPageOld() {
   const [open, setOpen] = useState<OpenListRow[]>([]);
   const [shown, setShown] = useState<OpenListRow[]>([]);
   const debouncer = useRef(new Debouncer(500));
+  const store = useNoticeStore();
 
   useEffect(() => {
     let active = true;
     // readInsx: the rows come from the store, not from the map.
-    void new SQLiteHelper().readSQLite().then((rows) => {
+    void store.readSQLite().then((rows) => {
       if (!active) return;
       if (!rows) {
         setLoaded({ kind: 'failed' });
@@ -40,7 +41,7 @@ export function InsxPageOld() {
       active = false;
       pending.cancel();
     };
-  }, []);
+  }, [store]);
 
   const onSearch = (text: string) =>
     debouncer.current.run(() => setShown(searchOpenRows(open, text)));
@@ -53,8 +54,8 @@ export function InsxPageOld() {
   else
     body = (
       <>
-        <SearchRow onSearch={onSearch} />
-        <CountCard count={open.length} />
+        <NoticeSearchRow onSearch={onSearch} />
+        <NoticeCountCard count={open.length} />
         <IonList data-testid="insx-list">
           {shown.map(({ row, colour }) => (
             <NoticeCard

@@ -3,7 +3,7 @@ import { isWriteOk } from '../api/answers';
 import { queryRequest } from '../api/request';
 import { apiRoot } from '../api/settings';
 import type { Position, ToastService } from '../platform/types';
-import { parseCoordinate } from './coordinates';
+import { parseCoordinate } from '../shared/coordinates';
 import type { InsxModel2 } from './InsxModel2';
 
 export { parseCoordinate };

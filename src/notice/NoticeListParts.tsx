@@ -1,40 +1,15 @@
-// The parts both notice lists share: the search row, the count card and one notice's card.
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-} from '@ionic/react';
-import { location, search } from 'ionicons/icons';
+// The notice flavour of the list parts, the same in the online and offline notice lists.
+import { IonIcon } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { CountCard, LineCard, SearchRow } from '../ui/listParts';
 import { countCardText } from './onlineList';
 
-/** searchText: the name field and a search icon that has no action of its own. */
-export function SearchRow(props: { onSearch: (text: string) => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 8 }}>
-      <IonInput
-        style={{ width: 250 }}
-        type="text"
-        placeholder="กรอกชื่อที่ค้นหา"
-        aria-label="กรอกชื่อที่ค้นหา"
-        onIonInput={(event) => props.onSearch(String(event.detail.value ?? ''))}
-      />
-      <IonButton fill="clear" aria-label="search" style={{ height: 36 }}>
-        <IonIcon slot="icon-only" icon={search} />
-      </IonButton>
-    </div>
-  );
+export function NoticeSearchRow(props: { onSearch: (text: string) => void }) {
+  return <SearchRow placeholder="กรอกชื่อที่ค้นหา" onSearch={props.onSearch} />;
 }
 
-export function CountCard(props: { count: number }) {
-  return (
-    <IonCard>
-      <IonCardContent data-testid="insx-count">{countCardText(props.count)}</IonCardContent>
-    </IonCard>
-  );
+export function NoticeCountCard(props: { count: number }) {
+  return <CountCard text={countCardText(props.count)} testId="insx-count" />;
 }
 
 export function NoticeCard(props: {
@@ -44,22 +19,22 @@ export function NoticeCard(props: {
 }) {
   const { notice } = props;
   return (
-    <IonCard>
-      <IonItem button detail={false} lines="none" onClick={props.onPress}>
+    <LineCard
+      onPress={props.onPress}
+      start={
         <IonIcon
-          slot="start"
           icon={location}
           data-testid="insx-pin"
           style={{ fontSize: 26, color: props.colour }}
         />
-        <IonLabel>
-          <div style={{ fontSize: 12 }}>{notice.cus_name ?? ''}</div>
-          {/* pre-wrap keeps the text as given: the space that ends the first line included. */}
-          <div data-testid="insx-detail" style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
-            {'วันแจ้งดำเนินการ: ' + (notice.noti_date ?? '') + ' \nสาย : ' + (notice.write_id ?? '')}
-          </div>
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+      }
+      lines={[
+        <span style={{ fontSize: 12 }}>{notice.cus_name ?? ''}</span>,
+        // pre-wrap keeps the text as given: the space that ends the first line included.
+        <span data-testid="insx-detail" style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
+          {'วันแจ้งดำเนินการ: ' + (notice.noti_date ?? '') + ' \nสาย : ' + (notice.write_id ?? '')}
+        </span>,
+      ]}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InsxModel2 } from './InsxModel2';
-import { myAllMarker, noticePosition, wrapLongitude } from './markers';
+import { myAllMarker, noticePosition } from './markers';
+import { wrapLongitude } from '../shared/coordinates';
 
 const NOW = new Date(2024, 2, 15, 9, 0).getTime();
 

@@ -2,27 +2,13 @@
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import type { InsxModel2 } from './InsxModel2';
-import { parseCoordinate } from './coordinates';
+import { mapPosition } from '../shared/coordinates';
 import { classHue, NOTICE_CLASSES, onlineClass, type NoticeClass } from './noticeColours';
 import { noticeAge } from './noticeAge';
 
-export function clampLatitude(lat: number): number {
-  return Math.min(90, Math.max(-90, lat));
-}
-
-/** Into -180 (included) to 180 (excluded). */
-export function wrapLongitude(lng: number): number {
-  if (lng >= -180 && lng < 180) return lng;
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return wrapped === 180 ? -180 : wrapped;
-}
-
 /** The notice's map position, or undefined when "lat" or "lng" is not a decimal number. */
 export function noticePosition(notice: InsxModel2): Position | undefined {
-  const lat = parseCoordinate(notice.lat);
-  const lng = parseCoordinate(notice.lng);
-  if (lat === undefined || lng === undefined) return undefined;
-  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
+  return mapPosition(notice.lat, notice.lng);
 }
 
 export function markerId(notice: InsxModel2): string {
@@ -47,6 +33,23 @@ export function calculageDifdate(
 ): number | undefined {
   const age = noticeAge(notiDate, now);
   return age === undefined ? undefined : age + 1;
+}
+
+/** The pin of a notice on either notice map: same id, position and snippet, own hue and title. */
+export function noticeMarker(
+  notice: InsxModel2,
+  position: Position,
+  hue: number,
+  title: string,
+): MapMarker {
+  return {
+    id: markerId(notice),
+    lat: position.lat,
+    lng: position.lng,
+    hue,
+    title,
+    snippet: (notice.write_id ?? '') + ' ZED:' + (notice.zed_no ?? ''),
+  };
 }
 
 export interface MarkerSet {
@@ -77,17 +80,11 @@ export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.n
     const noticeClass = onlineClass(age);
     tallies[noticeClass] += 1;
     legendPositions[noticeClass] = position;
-    const id = markerId(notice);
-    byId.delete(id);
-    byId.set(id, {
-      id,
-      lat: position.lat,
-      lng: position.lng,
-      hue: classHue(noticeClass),
-      title: (notice.cus_name ?? '') + '(' + (age + 1) + ')',
-      snippet: (notice.write_id ?? '') + ' ZED:' + (notice.zed_no ?? ''),
-    });
-    noticeById.set(id, notice);
+    const title = (notice.cus_name ?? '') + '(' + (age + 1) + ')';
+    const marker = noticeMarker(notice, position, classHue(noticeClass), title);
+    byId.delete(marker.id);
+    byId.set(marker.id, marker);
+    noticeById.set(marker.id, notice);
   }
   return { markers: [...byId.values()], tallies, legendPositions, noticeById };
 }

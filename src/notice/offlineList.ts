@@ -2,6 +2,7 @@
 import { COMPLETED_STATUS } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
 import { calculageHues } from './onlineList';
+import { filterByName } from '../shared/nameFilter';
 
 export interface OpenListRow<R extends InsxSQLiteModel = InsxSQLiteModel> {
   row: R;
@@ -24,6 +25,5 @@ export function searchOpenRows<R extends InsxSQLiteModel>(
   open: readonly OpenListRow<R>[],
   text: string,
 ): OpenListRow<R>[] {
-  const wanted = text.toLowerCase();
-  return open.filter(({ row }) => (row.cus_name ?? '').toLowerCase().includes(wanted));
+  return filterByName(open, text, ({ row }) => row.cus_name);
 }

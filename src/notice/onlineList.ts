@@ -3,6 +3,7 @@ import type { InsxModel2 } from './InsxModel2';
 import { COMPLETED_STATUS } from './InsxModel2';
 import { listColour } from './noticeColours';
 import { noticeAge } from './noticeAge';
+import { filterByName } from '../shared/nameFilter';
 
 export interface ListContent {
   /** The notices not yet delivered, in the given order. */
@@ -32,8 +33,7 @@ export function readInsx(notices: readonly InsxModel2[], now: number = Date.now(
 
 /** All notices, delivered ones included, whose name contains the text, ignoring case. */
 export function searchByName(notices: readonly InsxModel2[], text: string): InsxModel2[] {
-  const wanted = text.toLowerCase();
-  return notices.filter((notice) => (notice.cus_name ?? '').toLowerCase().includes(wanted));
+  return filterByName(notices, text, (notice) => notice.cus_name);
 }
 
 export function listTitle(count: number): string {

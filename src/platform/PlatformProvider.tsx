@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { capacitorAppExit } from './appExit';
 import { capacitorAppUpdate } from './appUpdate';
 import { capacitorCamera } from './camera';
 import { capacitorClipboard } from './clipboard';
+import { capacitorFilePicker } from './filePicker';
 import { capacitorLinks } from './links';
 import { capacitorLocation } from './location';
 import { capacitorPreferences } from './preferences';
@@ -14,8 +16,10 @@ export const capacitorPlatform: Platform = {
   links: capacitorLinks,
   location: capacitorLocation,
   camera: capacitorCamera,
+  filePicker: capacitorFilePicker,
   clipboard: capacitorClipboard,
   appUpdate: capacitorAppUpdate,
+  appExit: capacitorAppExit,
 };
 
 const PlatformContext = createContext<Platform>(capacitorPlatform);

@@ -1,8 +1,10 @@
 // In-memory stand-ins for the phone services, for tests.
 import type {
+  AppExitService,
   AppUpdateService,
   CameraService,
   ClipboardService,
+  FilePickerService,
   LinkService,
   LocationService,
   Picture,
@@ -57,6 +59,15 @@ export function fakeCamera(picture: Picture | null = null): CameraService {
   return { takePicture: async () => picture };
 }
 
+export function fakeFilePicker(
+  file: { name: string; blob?: Blob } | null = null,
+): FilePickerService {
+  return {
+    pickFile: async () =>
+      file && { name: file.name, blob: file.blob ?? new Blob(['x']), url: 'blob:fake' },
+  };
+}
+
 export function fakeClipboard(): ClipboardService & { texts: string[] } {
   const texts: string[] = [];
   return { texts, write: async (text) => void texts.push(text) };
@@ -70,6 +81,12 @@ export function fakeAppUpdate(installed = '1.46.0', store: string | null = null)
   };
 }
 
+/** Counts the exits instead of ending anything. */
+export function fakeAppExit(): AppExitService & { exits: number } {
+  const fake = { exits: 0, exit: () => void (fake.exits += 1) };
+  return fake;
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     preferences: fakePreferences(),
@@ -77,8 +94,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     links: fakeLinks(),
     location: fakeLocation({ lat: 16.753188, lng: 101.203616 }),
     camera: fakeCamera(),
+    filePicker: fakeFilePicker(),
     clipboard: fakeClipboard(),
     appUpdate: fakeAppUpdate(),
+    appExit: fakeAppExit(),
     ...overrides,
   };
 }

@@ -34,7 +34,8 @@ const webLocation: LocationService = {
   currentPosition() {
     return new Promise<Position | null>((resolve) => {
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+        (p) =>
+          resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }),
         () => resolve(null),
         POSITION_OPTIONS,
       );
@@ -63,7 +64,7 @@ const nativeLocation: LocationService = {
   async currentPosition() {
     try {
       const p = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
-      return { lat: p.coords.latitude, lng: p.coords.longitude };
+      return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy };
     } catch {
       return null;
     }

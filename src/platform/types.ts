@@ -24,6 +24,8 @@ export interface LinkService {
 export interface Position {
   lat: number;
   lng: number;
+  /** How far off the position may be, in metres, when the service says. */
+  accuracy?: number;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
@@ -53,6 +55,20 @@ export interface CameraService {
   takePicture(source: PictureSource, maxSize: number): Promise<Picture | null>;
 }
 
+/** A file picked on the phone, as it is stored there. */
+export interface PickedFile {
+  /** The file's own name, the last part of its path. */
+  name: string;
+  blob: Blob;
+  /** An address the file can be shown from while it is held. */
+  url: string;
+}
+
+export interface FilePickerService {
+  /** One file whose name ends in one of the extensions, or null when cancelled or failed. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
 export interface ClipboardService {
   write(text: string): Promise<void>;
 }
@@ -64,12 +80,19 @@ export interface AppUpdateService {
   openStore(): Promise<void>;
 }
 
+export interface AppExitService {
+  /** Ends the app at once; nothing after the call is meant to run. */
+  exit(): void;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   toast: ToastService;
   links: LinkService;
   location: LocationService;
   camera: CameraService;
+  filePicker: FilePickerService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
+  appExit: AppExitService;
 }

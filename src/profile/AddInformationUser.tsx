@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { camera, images, locationOutline, save } from 'ionicons/icons';
-import { normalDialog } from '../app/normalDialog';
-import { session } from '../app/session';
-import type { UserModel } from '../app/UserModel';
+import { normalDialog } from '../shared/normalDialog';
+import { session } from '../shared/session';
+import type { UserModel } from '../shared/UserModel';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Picture, PictureSource } from '../platform/types';
 import { MyStyle } from '../ui/MyStyle';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { exclusive } from './exclusive';
+import { usePhotoUpload } from '../shared/photoUpload';
 import { PROFILE_DRAW_BOUND, profilePhotoName, randomBelow } from './photoNames';
 import {
   editUserWhereId,
@@ -106,28 +106,22 @@ export function AddInformationUser() {
     screen.close();
   };
 
-  const editThread = useMemo(
-    () =>
-      exclusive(async () => {
-        const chosen = pictureRef.current;
-        if (chosen) {
-          const name = profilePhotoName(
-            recordRef.current?.user_id ?? '',
-            randomBelow(PROFILE_DRAW_BOUND),
-          );
-          try {
-            await saveFile({ name, bytes: chosen.blob });
-          } catch {
-            return;
-          }
+  // The new photo's address is sent only once the photo is on the server.
+  const { send: sendEdit } = usePhotoUpload(
+    {
+      name: () =>
+        profilePhotoName(recordRef.current?.user_id ?? '', randomBelow(PROFILE_DRAW_BOUND)),
+      upload: (name, bytes) => saveFile({ name, bytes }),
+      record: async (name) => {
+        if (name !== undefined) {
           values.current = { ...values.current!, user_img: profilePhotoAddress(name) };
         }
         await processEditDatabase();
-      }),
-    // processEditDatabase reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+      },
+    },
+    () => undefined,
   );
+  const editThread = () => sendEdit(pictureRef.current?.blob);
 
   const confirmDialog = () => {
     dialogs.show(

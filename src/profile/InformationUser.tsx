@@ -9,15 +9,15 @@ import {
   IonLabel,
 } from '@ionic/react';
 import { cash, home, person, phonePortrait } from 'ionicons/icons';
-import { companyAddress, companyName, companyTaxId } from '../app/company';
-import { session } from '../app/session';
-import type { UserModel } from '../app/UserModel';
+import { companyAddress, companyName, companyTaxId } from '../shared/company';
+import { session } from '../shared/session';
+import type { UserModel } from '../shared/UserModel';
 import { clipPathOf } from '../ui/MyCustomClipper';
 import { MyStyle } from '../ui/MyStyle';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { getUserWhereId } from './profileApi';
 import { isIncomplete, lastRecord } from './profileRecord';
-import { useWidth } from './useWidth';
+import { useWidth } from '../shared/useWidth';
 import { RoundPhoto } from './RoundPhoto';
 
 function InfoCard(props: { icon: string; first?: string; second?: string; testId: string }) {

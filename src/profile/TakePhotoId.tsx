@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { session } from '../app/session';
+import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Picture } from '../platform/types';
 import { ShowButton, WidgetImage } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { exclusive } from './exclusive';
+import { usePhotoUpload } from '../shared/photoUpload';
 import { ID_CARD_DRAW_BOUND, idCardPhotoName, randomBelow } from './photoNames';
 import { editStaffSurnameWhereId, idCardPhotoAddress, saveImageIdCard } from './profileApi';
 
@@ -27,27 +27,23 @@ export function TakePhotoId() {
     setPhoto(taken);
   };
 
-  const processUploadAndEdit = useMemo(
-    () =>
-      exclusive(async () => {
-        const held = photoRef.current;
-        if (!held) return;
-        const staffId = session().get('id');
-        const name = idCardPhotoName(staffId ?? '', randomBelow(ID_CARD_DRAW_BOUND));
-        try {
-          await saveImageIdCard({ name, bytes: held.blob });
-          await editStaffSurnameWhereId(staffId, idCardPhotoAddress(name));
-        } catch {
-          // The photo stays and "บันทึก" can be pressed again.
-          return;
-        }
-        toast.show('อัพโหลดสำเร็จ', 'long');
-        screen.close();
-      }),
-    // One guard for the screen's life; the toast service and the screen's close are stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // The address is recorded only once the photo is on the server.
+  const { send } = usePhotoUpload(
+    {
+      name: () => idCardPhotoName(session().get('id') ?? '', randomBelow(ID_CARD_DRAW_BOUND)),
+      upload: (name, bytes) => saveImageIdCard({ name, bytes }),
+      record: (name) => editStaffSurnameWhereId(session().get('id'), idCardPhotoAddress(name!)),
+    },
+    (result) => {
+      // On failure the photo stays and "บันทึก" can be pressed again.
+      if (!result.ok) return;
+      toast.show('อัพโหลดสำเร็จ', 'long');
+      screen.close();
+    },
   );
+  const processUploadAndEdit = async () => {
+    if (photoRef.current) await send(photoRef.current.blob);
+  };
 
   return (
     <>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installHttpClient } from '../api/http';
-import { UserModel } from '../app/UserModel';
-import { exclusive } from './exclusive';
+import { UserModel } from '../shared/UserModel';
 import {
   ID_CARD_DRAW_BOUND,
   PROFILE_DRAW_BOUND,
@@ -47,38 +46,6 @@ describe('photo names', () => {
 
   it.each([0, -1, 1.5, 2 ** 33])('refuses the bound %s', (bound) => {
     expect(() => randomBelow(bound)).toThrow(RangeError);
-  });
-});
-
-describe('one save at a time', () => {
-  it('ignores calls while the first runs, and takes new ones once it has finished', async () => {
-    let release!: () => void;
-    let started = 0;
-    const save = exclusive(async () => {
-      started++;
-      await new Promise<void>((resolve) => (release = resolve));
-    });
-    const first = save();
-    void save();
-    void save();
-    expect(started).toBe(1);
-    release();
-    await first;
-    const again = save();
-    expect(started).toBe(2);
-    release();
-    await again;
-  });
-
-  it('is free again after a failed run', async () => {
-    let calls = 0;
-    const save = exclusive(async () => {
-      calls++;
-      throw new Error('upload failed');
-    });
-    await expect(save()).rejects.toThrow('upload failed');
-    await expect(save()).rejects.toThrow('upload failed');
-    expect(calls).toBe(2);
   });
 });
 

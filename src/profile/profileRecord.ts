@@ -1,4 +1,4 @@
-import type { UserModel } from '../app/UserModel';
+import type { UserModel } from '../shared/UserModel';
 import type { EditUserValues } from './profileApi';
 
 /** Of an answer list, the record a profile screen keeps: the last one, or none. */

@@ -15,6 +15,7 @@ import {
   pinHue,
   pinImageId,
 } from './mapStyle';
+import { shownChange } from './mapShown';
 import './MapView.css';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -29,8 +30,23 @@ export interface MapViewProps {
   markers: MapMarker[];
   /** The phone's own position, drawn as a dot; none draws nothing. */
   ownPosition?: Position | null;
+  /**
+   * The ids whose pins show; undefined or null shows every pin. A change hides and shows pins
+   * in place: the pins themselves are not sent to the map again.
+   */
+  shown?: ReadonlySet<string> | null;
+  /**
+   * The information window's content for a marker, instead of its title above its snippet.
+   * Build it from text nodes (`textContent`), never from HTML: the texts come from the server.
+   */
+  infoContent?(marker: MapMarker): Node;
   onReady?(controller: MapController): void;
+  /** A tap on a pin (the information window opens as well). */
+  onMarkerTap?(markerId: string): void;
+  /** A tap on an information window; without it the window is text with no action. */
   onInfoTap?(markerId: string): void;
+  /** A tap on the map away from every shown pin. */
+  onMapTap?(): void;
 }
 
 /** The map instance, kept on the container element so benchmarks and browser tests reach it. */
@@ -103,25 +119,41 @@ function pinPixelRatio(): number {
   return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
 }
 
-/** The information window's content, built from text nodes only. */
-function infoContent(marker: MapMarker, onTap: () => void): HTMLElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'map-view-info';
+/** The default information window content: the title above the snippet, as text. */
+export function titleAndSnippet(marker: MapMarker): Node {
+  const content = document.createDocumentFragment();
   const title = document.createElement('strong');
   title.textContent = marker.title;
   const snippet = document.createElement('span');
   snippet.textContent = marker.snippet;
-  button.append(title, snippet);
-  button.addEventListener('click', onTap);
-  return button;
+  content.append(title, snippet);
+  return content;
 }
 
-/** Fills the hidden list with one button per marker, named by its title. */
-function fillList(list: HTMLElement, markers: Iterable<MapMarker>) {
+/** The window's frame: a button when tapping it does something, plain text otherwise. */
+function infoFrame(content: Node, onTap: (() => void) | undefined): HTMLElement {
+  const frame = document.createElement(onTap ? 'button' : 'div');
+  frame.className = 'map-view-info';
+  if (onTap) {
+    (frame as HTMLButtonElement).type = 'button';
+    frame.addEventListener('click', onTap);
+  }
+  frame.append(content);
+  return frame;
+}
+
+/** Fills the hidden list with one button per marker, named by its title; hidden pins have none. */
+function fillList(
+  list: HTMLElement,
+  markers: Iterable<MapMarker>,
+  hidden: ReadonlySet<string>,
+): Map<string, HTMLElement> {
   const items = document.createDocumentFragment();
+  const byId = new Map<string, HTMLElement>();
   for (const marker of markers) {
     const item = document.createElement('li');
+    item.hidden = hidden.has(marker.id);
+    byId.set(marker.id, item);
     const button = document.createElement('button');
     button.type = 'button';
     button.dataset.id = marker.id;
@@ -130,9 +162,21 @@ function fillList(list: HTMLElement, markers: Iterable<MapMarker>) {
     items.append(item);
   }
   list.replaceChildren(items);
+  return byId;
 }
 
-export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap }: MapViewProps) {
+export function MapView({
+  center,
+  zoom,
+  markers,
+  ownPosition,
+  shown,
+  infoContent,
+  onReady,
+  onMarkerTap,
+  onInfoTap,
+  onMapTap,
+}: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
@@ -140,12 +184,16 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
   const markersRef = useRef<Map<string, MapMarker>>(new Map());
   const drawnRef = useRef<Map<string, MapMarker> | null>(null);
   const ownRef = useRef(ownPosition);
-  const callbacks = useRef({ onReady, onInfoTap });
+  const shownRef = useRef(shown);
+  const hiddenRef = useRef<Set<string>>(new Set());
+  const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
+  const applyShownRef = useRef<() => void>(() => undefined);
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap, infoContent });
   const initial = useRef({ center, zoom });
-  const openInfoRef = useRef<(marker: MapMarker) => void>(() => undefined);
+  const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap, infoContent };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
@@ -203,6 +251,8 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
         data: markerCollection(markersRef.current.values()),
         // Points only: no neighbouring-tile margin is needed for them.
         buffer: 0,
+        // The shown set is kept as a state per id, so it can change without new data.
+        promoteId: 'id',
       });
       map.addLayer({
         id: LAYER,
@@ -215,8 +265,28 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
           'icon-allow-overlap': true,
           'icon-ignore-placement': true,
         },
+        paint: {
+          'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1],
+        },
       });
+      hiddenRef.current = new Set();
+      applyShown();
     });
+
+    // The marker whose information window is open, so hiding its pin closes the window.
+    let popupMarker: string | undefined;
+
+    /** Brings the pins' hidden state and the hidden list in line with the shown set. */
+    const applyShown = () => {
+      if (!map.getSource(SOURCE)) return;
+      const change = shownChange(hiddenRef.current, markersRef.current.keys(), shownRef.current);
+      for (const id of change.hide) map.setFeatureState({ source: SOURCE, id }, { hidden: true });
+      for (const id of change.show) map.setFeatureState({ source: SOURCE, id }, { hidden: false });
+      hiddenRef.current = change.hidden;
+      for (const [id, item] of listItemsRef.current) item.hidden = change.hidden.has(id);
+      if (popupMarker && change.hidden.has(popupMarker)) popupRef.current?.remove();
+    };
+    applyShownRef.current = applyShown;
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
@@ -229,6 +299,8 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;
       popupRef.current?.remove();
+      const onTap = callbacks.current.onInfoTap;
+      const content = (callbacks.current.infoContent ?? titleAndSnippet)(marker);
       const popup = new maplibregl.Popup({
         anchor: 'bottom',
         offset: [0, -PIN_HEIGHT],
@@ -237,21 +309,45 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
       })
         .setLngLat([marker.lng, marker.lat])
         .setDOMContent(
-          infoContent(marker, () => {
-            popup.remove();
-            callbacks.current.onInfoTap?.(id);
-          }),
+          infoFrame(
+            content,
+            onTap &&
+              (() => {
+                popup.remove();
+                callbacks.current.onInfoTap?.(id);
+              }),
+          ),
         )
         .addTo(map);
       popupRef.current = popup;
+      popupMarker = id;
+      popup.once('close', () => {
+        if (popupRef.current === popup) popupMarker = undefined;
+      });
     };
-    openInfoRef.current = openInfo;
 
     map.on('click', LAYER, (event) => {
-      const id = event.features?.[0]?.properties?.id;
-      const marker = typeof id === 'string' ? markersRef.current.get(id) : undefined;
-      if (marker) openInfo(marker);
+      // A hidden pin is still in the layer, drawn fully transparent: it takes no tap.
+      const feature = event.features?.find((f) => {
+        const id = f.properties?.id;
+        return typeof id === 'string' && !hiddenRef.current.has(id);
+      });
+      const marker = feature ? markersRef.current.get(feature.properties.id as string) : undefined;
+      if (marker) tapMarker(marker);
     });
+    map.on('click', (event) => {
+      const onShownPin =
+        !!map.getLayer(LAYER) &&
+        map
+          .queryRenderedFeatures(event.point, { layers: [LAYER] })
+          .some((f) => !hiddenRef.current.has(f.properties?.id as string));
+      if (!onShownPin) callbacks.current.onMapTap?.();
+    });
+    const tapMarker = (marker: MapMarker) => {
+      openInfo(marker);
+      callbacks.current.onMarkerTap?.(marker.id);
+    };
+    tapMarkerRef.current = tapMarker;
     map.on('mouseenter', LAYER, () => (map.getCanvas().style.cursor = 'pointer'));
     map.on('mouseleave', LAYER, () => (map.getCanvas().style.cursor = ''));
 
@@ -284,12 +380,13 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
       drawnRef.current = byIdMarkers;
       sent = true;
     }
+    applyShownRef.current();
     // The hidden list is built once the map has drawn new pins, so it never delays them.
     let done = false;
     const fill = () => {
       if (done) return;
       done = true;
-      fillList(listRef.current!, byIdMarkers.values());
+      listItemsRef.current = fillList(listRef.current!, byIdMarkers.values(), hiddenRef.current);
     };
     if (sent) map!.once('idle', fill);
     else fill();
@@ -300,6 +397,11 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
   }, [byIdMarkers]);
 
   useEffect(() => {
+    shownRef.current = shown;
+    applyShownRef.current();
+  }, [shown]);
+
+  useEffect(() => {
     ownRef.current = ownPosition;
     const source = mapRef.current?.getSource(OWN_SOURCE) as maplibregl.GeoJSONSource | undefined;
     source?.setData(ownCollection(ownPosition));
@@ -308,7 +410,7 @@ export function MapView({ center, zoom, markers, ownPosition, onReady, onInfoTap
   const onListClick = (event: MouseEvent) => {
     const button = (event.target as HTMLElement).closest('button');
     const marker = button?.dataset.id ? markersRef.current.get(button.dataset.id) : undefined;
-    if (marker) openInfoRef.current(marker);
+    if (marker) tapMarkerRef.current(marker);
   };
 
   return (

@@ -1,6 +1,6 @@
 // The simple shared controls. Each is built from its inputs alone and keeps no state.
 import type { CSSProperties } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { MyConstant } from './MyConstant';
 
 export function ShowText(props: { text: string; style?: CSSProperties }) {
@@ -20,35 +20,6 @@ export function ShowButton(props: { label: string; onPress: () => void; color?: 
     >
       <span style={{ color: props.color ?? 'blue' }}>{props.label}</span>
     </IonButton>
-  );
-}
-
-/**
- * A numeric text field 250 wide with an outlined border and a floating label. The form that
- * holds it calls validate() and save() on its value.
- */
-export function ShowForm(props: {
-  label: string;
-  icon: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-}) {
-  return (
-    <div style={{ width: 250, margin: '16px auto' }}>
-      <IonInput
-        label={props.label}
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="numeric"
-        value={props.value}
-        errorText={props.error}
-        className={props.error ? 'ion-invalid ion-touched' : undefined}
-        onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-      </IonInput>
-    </div>
   );
 }
 

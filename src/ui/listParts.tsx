@@ -1,0 +1,93 @@
+// The parts every searchable list is made of: the search row, the count card and a tappable
+// card whose lines the caller supplies.
+import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+} from '@ionic/react';
+import { search } from 'ionicons/icons';
+
+/**
+ * A text field with a search icon; `onSearch` gets every change (debounce it). "plain" puts the
+ * icon, which has no action of its own, after a bare field; "rounded" puts it inside a rounded
+ * outline before the text.
+ */
+export function SearchRow(props: {
+  placeholder: string;
+  onSearch: (text: string) => void;
+  look?: 'plain' | 'rounded';
+}) {
+  const onInput = (event: CustomEvent<{ value?: string | null }>) =>
+    props.onSearch(String(event.detail.value ?? ''));
+  if (props.look === 'rounded') {
+    return (
+      <div style={{ margin: 8 }}>
+        <IonInput
+          fill="outline"
+          type="text"
+          placeholder={props.placeholder}
+          aria-label={props.placeholder}
+          style={{ '--border-radius': '20px' }}
+          onIonInput={onInput}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+        </IonInput>
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 8 }}>
+      <IonInput
+        style={{ width: 250 }}
+        type="text"
+        placeholder={props.placeholder}
+        aria-label={props.placeholder}
+        onIonInput={onInput}
+      />
+      <IonButton fill="clear" aria-label="search" style={{ height: 36 }}>
+        <IonIcon slot="icon-only" icon={search} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** A card holding one line of text, such as the number of listed items. */
+export function CountCard(props: { text: string; testId?: string }) {
+  return (
+    <IonCard>
+      <IonCardContent data-testid={props.testId}>{props.text}</IonCardContent>
+    </IonCard>
+  );
+}
+
+/**
+ * A tappable card: an optional leading part (an icon), the caller's lines from the top, and an
+ * optional trailing part (thumbnails) at the right end.
+ */
+export function LineCard(props: {
+  lines: ReactNode[];
+  start?: ReactNode;
+  end?: ReactNode;
+  onPress: () => void;
+  testId?: string;
+}) {
+  return (
+    <IonCard data-testid={props.testId}>
+      <IonItem button detail={false} lines="none" onClick={props.onPress}>
+        {props.start ? <div slot="start">{props.start}</div> : null}
+        <IonLabel>
+          {props.lines.map((line, index) => (
+            // The lines are fixed in number and order for a card, so their place is their key.
+            <div key={index}>{line}</div>
+          ))}
+        </IonLabel>
+        {props.end ? <div slot="end">{props.end}</div> : null}
+      </IonItem>
+    </IonCard>
+  );
+}
