@@ -1,17 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera as cameraIcon, car } from 'ionicons/icons';
 import { useReplaceStack } from '../app/navigation';
 import { normalDialog } from '../shared/normalDialog';
+import { usePhotoUpload } from '../shared/photoUpload';
 import { session } from '../shared/session';
-import { exclusive } from '../shared/exclusive';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Picture } from '../platform/types';
 import { ShowText } from '../ui/controls';
-import { ShowForm, useForm } from '../ui/ShowForm';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { ShowForm, useForm } from '../ui/ShowForm';
 import { saveImage, type AttendanceEntry } from './attendanceApi';
 import { attendanceTime } from './attendanceTime';
 import { positionStateText, type PositionState } from './positionState';
@@ -33,21 +34,17 @@ const FAILED = 'เกิดข้อผิดพลาด กรุณาลอ
 /** One attendance screen: time, position and photo name are fixed when it opens. */
 export function AttendanceScreen(props: { kind: AttendanceKind }) {
   const { kind } = props;
-  const { camera, location, toast } = usePlatform();
+  const { camera, location, toast, appExit } = usePlatform();
   const dialogs = useDialogs();
   const replaceStack = useReplaceStack();
+  const form = useForm();
   const [opened] = useState(() => {
     const staffId = session().get('id');
     return { staffId, ...attendanceTime(new Date(), staffId ?? '') };
   });
-  const form = useForm();
-  // The odometer text the form saved with the last successful check.
   const odometer = useRef('');
   const [photo, setPhoto] = useState<Picture | undefined>(undefined);
   const [where, setWhere] = useState<PositionState>({ kind: 'finding' });
-  // The press reads the latest values, whenever it runs.
-  const latest = useRef({ photo, where });
-  latest.current = { photo, where };
 
   useEffect(() => {
     let shown = true;
@@ -62,53 +59,48 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
     };
   }, [location]);
 
-  useEffect(
-    () => () => void (latest.current.photo && URL.revokeObjectURL(latest.current.photo.url)),
-    [],
-  );
+  const photoUrl = useRef<string | undefined>(undefined);
+  useEffect(() => () => void (photoUrl.current && URL.revokeObjectURL(photoUrl.current)), []);
 
   const processTakePhoto = async () => {
-    if (latest.current.photo) return;
+    if (photo) return;
     const taken = await camera.takePicture('camera', 800);
-    if (taken) setPhoto(taken);
+    if (!taken) return;
+    photoUrl.current = taken.url;
+    setPhoto(taken);
   };
 
-  const check = useMemo(
-    () =>
-      exclusive(async () => {
-        if (!form.submit()) return;
-        const text = odometer.current;
-        const { photo: held, where: state } = latest.current;
-        if (!held) {
-          normalDialog(dialogs, 'กรุณาใส่รูปภาพด้วย');
-          return;
-        }
-        const entry: AttendanceEntry = {
+  const { send } = usePhotoUpload(
+    {
+      name: () => opened.imageName,
+      upload: (name, bytes) => saveImage({ name, bytes }),
+      record: (name) =>
+        kind.record({
           workDate: opened.workDate,
-          odometer: text.trim(),
-          imageName: opened.imageName,
+          odometer: odometer.current,
+          imageName: name ?? opened.imageName,
           staffId: opened.staffId,
-          position: state.kind === 'found' ? state.position : undefined,
-        };
-        let recorded: boolean;
-        try {
-          await saveImage({ name: opened.imageName, bytes: held.blob });
-          recorded = await kind.record(entry);
-        } catch {
-          toast.show(FAILED, 'long');
-          return;
-        }
-        if (!recorded) {
-          normalDialog(dialogs, kind.refusedMessage);
-          return;
-        }
-        toast.show(kind.successToast, 'long');
-        replaceStack(kind.after === 'home' ? '/homePage' : '/waitWork');
-      }),
-    // One guard for the screen's life; everything it reads is stable or read through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+          position: where.kind === 'found' ? where.position : undefined,
+        }),
+    },
+    (result) => {
+      // A failure of either request leaves everything in place for another press.
+      if (!result.ok) return toast.show(FAILED, 'long');
+      if (!result.value) return void normalDialog(dialogs, kind.refusedMessage);
+      toast.show(kind.successToast, 'long');
+      if (kind.after === 'home') replaceStack('/homePage');
+      // A phone ends the app; a browser page cannot end itself, so it shows the day closed.
+      else if (Capacitor.isNativePlatform()) appExit.exit();
+      else replaceStack('/waitWork');
+    },
   );
+
+  const check = () => {
+    // While a check runs, a press neither validates nor sends again.
+    if (send.running || !form.submit()) return;
+    if (!photo) return void normalDialog(dialogs, 'กรุณาใส่รูปภาพด้วย');
+    void send(photo.blob);
+  };
 
   const blurField = (target: EventTarget) => {
     if (!(target instanceof Element) || target.closest('ion-input')) return;
@@ -129,11 +121,11 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
             <ShowText text={opened.displayTime} />
           </div>
           <ShowForm
+            form={form}
             label="เลขไมค์รถ"
             icon={car}
-            form={form}
             validator={(text) => (text === '' ? kind.emptyMessage : undefined)}
-            onSave={(text) => (odometer.current = text)}
+            onSave={(text) => (odometer.current = text.trim())}
           />
           <div
             data-testid="photo-area"
@@ -159,7 +151,7 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
           <div data-testid="position-state" style={MyConstant.h4Style()}>
             {positionStateText(where)}
           </div>
-          <IonButton fill="outline" onClick={() => void check()}>
+          <IonButton fill="outline" onClick={check}>
             <span style={MyConstant.h2Style()}>{kind.button}</span>
           </IonButton>
         </div>
