@@ -8,12 +8,8 @@ import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
 import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
-import {
-  beyondOfflineLimit,
-  measureDistance,
-  rowNumber,
-  type MeasuredDistance,
-} from './offlineDelivery';
+import { measureDistance, type MeasuredDistance } from './MyProcess';
+import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
 import { SQLiteHelper } from './SQLiteHelper';
 
