@@ -21,7 +21,9 @@ const bangkok = (text: string) => new Date(text + '+07:00');
 
 /** Stops the page's clock at the given time; it moves only when a test moves it. */
 async function stopClockAt(page: Page, time: Date) {
-  await page.clock.install({ time: new Date(time.getTime() - 1000) });
+  // The clock runs between the two calls, and a pause cannot lie behind it: start a minute
+  // early, which no busy machine spends between them (nothing is loaded yet to notice).
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
   await page.clock.pauseAt(time);
 }
 

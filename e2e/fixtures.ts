@@ -15,8 +15,34 @@ export interface Demo {
   dataDir: string;
 }
 
-export const test = base.extend<{ demoSettings: Partial<ServerSettings>; demo: Demo }>({
+export const test = base.extend<{
+  demoSettings: Partial<ServerSettings>;
+  demo: Demo;
+  shownToasts: string[];
+}>({
   demoSettings: [{}, { option: true }],
+  // A toast leaves the screen after 2 s of the page's own time, which a busy machine can spend
+  // between two looks at the screen; so the texts are recorded as they appear, across reloads.
+  shownToasts: async ({ page }, use) => {
+    const shown: string[] = [];
+    await page.exposeBinding('__ztToastShown', (_source, text: string) => {
+      shown.push(text);
+    });
+    await page.addInitScript(() => {
+      const report = (window as unknown as { __ztToastShown: (text: string) => void })
+        .__ztToastShown;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('zt-toast')) {
+              report(node.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await use(shown);
+  },
   demo: async ({ demoSettings }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-e2e-'));
     const settings: ServerSettings = {
@@ -84,7 +110,7 @@ export function dialog(page: Page) {
   return page.getByRole('dialog').last();
 }
 
-/** The texts of the toasts shown so far and still visible. */
+/** The toasts still on the screen; `shownToasts` has every toast shown, gone or not. */
 export function toasts(page: Page) {
   return page.locator('#zt-toasts .zt-toast');
 }

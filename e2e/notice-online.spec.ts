@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, dialog, front, startSignedIn, toasts, type Demo } from './fixtures';
+import { test, expect, dialog, front, startSignedIn, type Demo } from './fixtures';
 import {
   SOMCHAI,
   clearNotices,
@@ -55,7 +55,11 @@ test.describe('online notice map and delivery', () => {
     clearNotices(demo, SOMCHAI.staffname);
   });
 
-  test('colours and counts markers, delivers with a photo and recounts', async ({ page, demo }) => {
+  test('colours and counts markers, delivers with a photo and recounts', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
     insertNotices(demo, [
       notice({ id: '501', cus_name: 'นายหนึ่ง วันนี้', daysAgo: 0 }),
       notice({ id: '502', cus_name: 'นางสอง เมื่อวาน', daysAgo: 1, zed_no: '5507777' }),
@@ -82,10 +86,10 @@ test.describe('online notice map and delivery', () => {
     // Copy buttons put the bare CA and "Gis " + the meter number on the clipboard.
     await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await screen.getByRole('button', { name: 'copy ZED' }).click();
-    await expect(toasts(page).last()).toHaveText('คัดลอก Gis 5507777');
+    await expect.poll(() => shownToasts.at(-1)).toBe('คัดลอก Gis 5507777');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Gis 5507777');
     await screen.getByRole('button', { name: 'copy CA' }).click();
-    await expect(toasts(page).last()).toHaveText('คัดลอก 020001234567');
+    await expect.poll(() => shownToasts.at(-1)).toBe('คัดลอก 020001234567');
 
     // The first photo comes from the camera button of the empty photo area, a second replaces it.
     for (let i = 0; i < 2; i++) {
@@ -151,6 +155,7 @@ test.describe('online notice map and delivery', () => {
   test('a report answered "false" toasts and closes; a failed one stays open for another try', async ({
     page,
     demo,
+    shownToasts,
   }) => {
     insertNotices(demo, [
       notice({ id: '701', cus_name: 'ตอบเท็จ' }),
@@ -162,7 +167,7 @@ test.describe('online notice map and delivery', () => {
     let screen = await openDelivery(page, 'ตอบเท็จ(1)');
     await screen.getByRole('button', { name: 'บันทึกข้อมูล' }).click();
     await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
-    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect.poll(() => shownToasts).toEqual(['เกิดข้อผิดพลาด กรุณาลองใหม่']);
     await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
 
     demo.settings.reportFault = 'fail';
@@ -170,7 +175,9 @@ test.describe('online notice map and delivery', () => {
     const save = screen.getByRole('button', { name: 'บันทึกข้อมูล' });
     await save.click();
     await dialog(page).getByRole('button', { name: 'แน่ใจ', exact: true }).click();
-    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect
+      .poll(() => shownToasts)
+      .toEqual(['เกิดข้อผิดพลาด กรุณาลองใหม่', 'เกิดข้อผิดพลาด กรุณาลองใหม่']);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(screen.getByTestId('insx-distance')).toBeVisible();
     expect(storedNotice(demo, 'INV702').invoice_status).not.toBe(COMPLETED);
@@ -270,16 +277,81 @@ test.describe('without location permission', () => {
     clearNotices(demo, SOMCHAI.staffname);
     insertNotices(demo, [notice({ id: '951', cus_name: 'ไม่รู้ระยะ' })]);
     await openMap(page, demo);
-    const center = await page.locator('.map-view-canvas').evaluate((el) => {
-      const map = (el as HTMLElement & { mapLibreMap?: { getCenter(): { lat: number } } })
-        .mapLibreMap;
-      return map?.getCenter().lat;
-    });
-    expect(center).toBeCloseTo(16.753188, 5);
+    // The map object may come a little after the button beside it.
+    const center = () =>
+      page.locator('.map-view-canvas').evaluate((el) => {
+        const map = (el as HTMLElement & { mapLibreMap?: { getCenter(): { lat: number } } })
+          .mapLibreMap;
+        return map?.getCenter().lat ?? NaN;
+      });
+    await expect.poll(center).toBeCloseTo(16.753188, 5);
     await page.getByRole('button', { name: 'ไม่รู้ระยะ(1)' }).dispatchEvent('click');
     await page.locator('.maplibregl-popup .map-view-info').click();
     const screen = front(page);
     await expect(screen.getByTestId('insx-distance')).toHaveText('ไม่ทราบระยะ');
     await expect(screen.getByRole('button', { name: 'บันทึกข้อมูล' })).toBeDisabled();
+  });
+});
+
+test.describe('when the notices cannot be loaded', () => {
+  test('a failed and a timed-out load say so and offer a retry', async ({ page, demo }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [notice({ id: '961', cus_name: 'กลับมาแล้ว' })]);
+    // The page's own clock, so that the request time-out can be reached without waiting.
+    await page.clock.install();
+    await page.route('**/getInsxWhereUser.php*', (route) => route.abort('internetdisconnected'));
+    await startSignedIn(page, SOMCHAI);
+    await page.goto(demo.url + '/homePage');
+    const failed = page.getByTestId('map-load-failed');
+    await expect(failed).toContainText('โหลดข้อมูลไม่สำเร็จ');
+    await expect(page.getByTestId('map-list-button')).toHaveText('0');
+
+    // The retry gets no answer at all: after the request time-out it fails the same way.
+    await page.unroute('**/getInsxWhereUser.php*');
+    let held = false;
+    await page.route('**/getInsxWhereUser.php*', () => void (held = true));
+    await failed.getByRole('button', { name: 'ลองใหม่' }).click();
+    await expect.poll(() => held).toBe(true);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toHaveCount(0);
+    // From here only the test moves the clock, past the 30-second request time-out.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toHaveCount(0);
+    await page.clock.runFor(30_000);
+    await expect(failed.getByRole('button', { name: 'ลองใหม่' })).toBeVisible();
+    // The map draws its pins on animation frames.
+    await page.clock.resume();
+
+    await page.unroute('**/getInsxWhereUser.php*');
+    await failed.getByRole('button', { name: 'ลองใหม่' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('map-list-button')).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'กลับมาแล้ว(1)' })).toHaveCount(1);
+  });
+
+  test('an unreadable record is skipped and the rest are shown', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [
+      notice({ id: '971', cus_name: 'อ่านได้ หนึ่ง' }),
+      notice({ id: '972', cus_name: 'อ่านได้ สอง', daysAgo: 1 }),
+    ]);
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      const response = await route.fetch();
+      const items = (await response.json()) as unknown[];
+      items.push({ ...(items[0] as object), id: '973', noti_date: 20240310 });
+      await route.fulfill({ response, json: items });
+    });
+    await openMap(page, demo);
+    await expect(page.getByTestId('map-list-button')).toHaveText('2');
+    await expect.poll(() => shownToasts).toContain('ข้ามข้อมูลที่อ่านไม่ได้ 1 รายการ');
+    await expect(page.locator('.map-view-markers button')).toHaveText([
+      'อ่านได้ หนึ่ง(1)',
+      'อ่านได้ สอง(2)',
+    ]);
+    await expect(page.getByTestId('map-load-failed')).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 // The offline day: download, deliveries recorded on the phone, reload, upload with a refused
 // report, the daily refresh and sign-out. No delivery may be lost on the way.
-import { test, expect, startSignedIn, front, dialog, toasts } from './fixtures';
+import type { Route } from '@playwright/test';
+import { test, expect, startSignedIn, front, dialog } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
@@ -73,6 +74,7 @@ test.beforeEach(async ({ page, demo }, testInfo) => {
 test('a day offline: record, reload, upload with a refused report, upload again', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -84,7 +86,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await expect(listCount(page)).toHaveText('3');
 
   await openDelivery(page, FAR.cus_name);
@@ -116,8 +118,11 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   await context.setGeolocation({ latitude: 16.8, longitude: 101.3 });
   demo.settings.reportFault = 'false:INVB';
   await page.getByTestId('offline-upload').click();
-  await expect(page.getByTestId('offline-uploading')).toContainText('กำลังอัพโหลด เหลือ 1 รายการ');
-  await expect(toasts(page).filter({ hasText: 'เกิดข้อผิดพลาด กรุณาลองใหม่' })).toBeVisible();
+  // The pass has ended: the uploading card is gone and the refusal is named.
+  await expect(page.getByTestId('offline-unsent')).toContainText('ส่งไม่สำเร็จ 1 รายการ');
+  await expect(page.getByTestId('offline-unsent')).toContainText('เซิร์ฟเวอร์ไม่รับข้อมูล 1 รายการ');
+  await expect(page.getByTestId('offline-uploading')).toHaveCount(0);
+  await expect.poll(() => shownToasts).toContain('เกิดข้อผิดพลาด กรุณาลองใหม่');
   await expect(uploadCount(page)).toHaveText('1');
   expect(storedNotice(demo, 'INVA').invoice_status).toBe(COMPLETED);
   expect(Number(storedNotice(demo, 'INVA').distance)).toBeLessThan(20);
@@ -127,6 +132,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   insertNotices(demo, [notice({ id: '6', invoice_no: 'INVF', cus_name: 'ใหม่ หก' })]);
   await page.getByTestId('offline-upload').click();
   await expect(page.getByTestId('offline-uploading')).toHaveCount(0);
+  await expect(page.getByTestId('offline-unsent')).toHaveCount(0);
   await expect(uploadCount(page)).toHaveText('0');
   expect(storedNotice(demo, 'INVB')).toMatchObject({
     invoice_status: COMPLETED,
@@ -140,6 +146,7 @@ test('a day offline: record, reload, upload with a refused report, upload again'
 test('with the network cut: record, upload in vain, reload, and all reach the server later', async ({
   page,
   demo,
+  shownToasts,
   context,
 }) => {
   await page.goto(demo.url + '/homePage');
@@ -151,7 +158,7 @@ test('with the network cut: record, upload in vain, reload, and all reach the se
   await openDelivery(page, NEAR.cus_name);
   const nearDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('บันทึกแล้ว');
   await openDelivery(page, FAR.cus_name);
   const farDistance = (await front(page).getByTestId('insx-distance').innerText()).split(' ')[0];
   await pressSave(page);
@@ -159,7 +166,8 @@ test('with the network cut: record, upload in vain, reload, and all reach the se
   await expect(uploadCount(page)).toHaveText('2');
 
   await page.getByTestId('offline-upload').click();
-  await expect(page.getByTestId('offline-uploading')).toContainText('กำลังอัพโหลด เหลือ 2 รายการ');
+  await expect(page.getByTestId('offline-unsent')).toContainText('ส่งไม่สำเร็จ 2 รายการ');
+  await expect(page.getByTestId('offline-unsent')).toContainText('ไม่มีการเชื่อมต่อ 2 รายการ');
   await expect(uploadCount(page)).toHaveText('2');
 
   // The app's own files come from the demo server, so the reload gets them while every
@@ -171,7 +179,7 @@ test('with the network cut: record, upload in vain, reload, and all reach the se
   await expect(uploadCount(page)).toHaveText('2');
   await expect(listCount(page)).toHaveText('2');
   await page.getByTestId('offline-upload').click();
-  await expect(page.getByTestId('offline-uploading')).toContainText('เหลือ 2 รายการ');
+  await expect(page.getByTestId('offline-unsent')).toContainText('ส่งไม่สำเร็จ 2 รายการ');
   await expect(uploadCount(page)).toHaveText('2');
   for (const invoice of ['INVA', 'INVB']) {
     expect(storedNotice(demo, invoice).invoice_status).not.toBe(COMPLETED);
@@ -226,18 +234,21 @@ test('the offline home shows a map at the phone and tells whether the store is e
 test('a failed report keeps the delivery queued; an empty queue says so', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
   await page.getByTestId('offline-upload').click();
-  await expect(toasts(page).filter({ hasText: 'ไม่มีข้อมูลอัพโหลด' })).toBeVisible();
+  await expect.poll(() => shownToasts).toContain('ไม่มีข้อมูลอัพโหลด');
 
   await openDelivery(page, NEAR.cus_name);
   await pressSave(page);
   await expect(uploadCount(page)).toHaveText('1');
   demo.settings.reportFault = 'fail:INVA';
   await page.getByTestId('offline-upload').click();
-  await expect(page.getByTestId('offline-uploading')).toContainText('เหลือ 1 รายการ');
+  // An error status from the server counts as a refusal.
+  await expect(page.getByTestId('offline-unsent')).toContainText('ส่งไม่สำเร็จ 1 รายการ');
+  await expect(page.getByTestId('offline-unsent')).toContainText('เซิร์ฟเวอร์ไม่รับข้อมูล 1 รายการ');
   await expect(uploadCount(page)).toHaveText('1');
   expect(storedNotice(demo, 'INVA').invoice_status).not.toBe(COMPLETED);
 });
@@ -316,12 +327,109 @@ test('an unreadable store ends the locating state with a message and a retry', a
   page,
   demo,
 }) => {
-  // Without its SQLite engine the browser store cannot be opened at all.
+  // Without its SQLite engine the browser store cannot be opened at all, and the opening
+  // gives up after 10 s of the page's time, which the test moves on by itself.
   await page.route('**/sql-wasm.wasm', (route) => route.abort());
+  await page.clock.install();
   await page.goto(demo.url + '/homePage');
   await page.getByRole('switch', { name: 'online' }).click();
+  // The store's element appears once its opening (and the time limit on it) has begun.
+  await expect(page.locator('jeep-sqlite')).toBeAttached();
+  // Its page clock started at the test's now, so this lies past the limit.
+  await page.clock.pauseAt(Date.now() + 11_000);
+  await page.clock.resume();
   const error = page.getByTestId('offline-store-error');
-  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้', { timeout: 20_000 });
+  await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('the upload card turns only while a report is on its way, then says what stayed unsent', async ({
+  page,
+  demo,
+  shownToasts,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  for (const [i, customer] of [NEAR.cus_name, OTHER.cus_name].entries()) {
+    await openDelivery(page, customer);
+    await pressSave(page);
+    await expect.poll(() => shownToasts.filter((t) => t === 'บันทึกแล้ว').length).toBe(i + 1);
+  }
+  await expect(uploadCount(page)).toHaveText('2');
+
+  // Each report waits here until the test answers it.
+  const reports: Route[] = [];
+  await page.route('**/editDataWhereInvoiceNo.php*', (route) => void reports.push(route));
+  await page.getByTestId('offline-upload').click();
+  const card = page.getByTestId('offline-uploading');
+  await expect(card).toContainText('กำลังอัพโหลด เหลือ 2 รายการ');
+  await expect(card.locator('ion-spinner')).toBeVisible();
+  // The camera puts a notice chosen from the list at the map's centre: the card stays above it.
+  const map = (await page.locator('.zt-offline-map').boundingBox())!;
+  const box = (await card.boundingBox())!;
+  expect(box.y + box.height).toBeLessThan(map.y + map.height / 2);
+
+  await expect.poll(() => reports.length).toBe(1);
+  await reports[0].fulfill({ body: 'false' });
+  await expect.poll(() => reports.length).toBe(2);
+  await reports[1].abort('internetdisconnected');
+
+  const unsent = page.getByTestId('offline-unsent');
+  await expect(unsent).toContainText('ส่งไม่สำเร็จ 2 รายการ');
+  await expect(unsent).toContainText('เซิร์ฟเวอร์ไม่รับข้อมูล 1 รายการ');
+  await expect(unsent).toContainText('ไม่มีการเชื่อมต่อ 1 รายการ');
+  await expect(card).toHaveCount(0);
+  await expect(page.locator('.zt-offline-map ion-spinner')).toHaveCount(0);
+  await expect(uploadCount(page)).toHaveText('2');
+
+  // "ลองใหม่" runs the pass again; "ปิด" puts the note away and keeps the queue.
+  await page.unroute('**/editDataWhereInvoiceNo.php*');
+  await page.route('**/editDataWhereInvoiceNo.php*', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await unsent.getByRole('button', { name: 'ลองใหม่' }).click();
+  await expect(unsent).toContainText('ไม่มีการเชื่อมต่อ 2 รายการ');
+  await unsent.getByRole('button', { name: 'ปิด' }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect(uploadCount(page)).toHaveText('2');
+
+  await page.unroute('**/editDataWhereInvoiceNo.php*');
+  await page.getByTestId('offline-upload').click();
+  await expect(uploadCount(page)).toHaveText('0');
+  await expect(page.getByTestId('offline-unsent')).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  for (const invoice of ['INVA', 'INVD']) {
+    expect(storedNotice(demo, invoice).invoice_status).toBe(COMPLETED);
+  }
+});
+
+test('a download skips an unreadable record; an answer that is not JSON keeps the stored copy', async ({
+  page,
+  demo,
+  shownToasts,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  // The online map counts every notice of the answer, the delivered one too.
+  await expect(page.getByTestId('map-list-button')).toHaveText('5');
+  // The server's own answer with two unreadable items put in.
+  await page.route('**/getInsxWhereUser.php*', async (route) => {
+    const response = await route.fetch();
+    const items = (await response.json()) as unknown[];
+    items.splice(1, 0, { ...(items[0] as object), invoice_no: 'INVX', lat: 16.75 }, 'not a record');
+    await route.fulfill({ response, json: items });
+  });
+  await goOffline(page);
+  await expect(listCount(page)).toHaveText('4');
+  await expect.poll(() => shownToasts).toContain('ข้ามข้อมูลที่อ่านไม่ได้ 2 รายการ');
+
+  await page.unroute('**/getInsxWhereUser.php*');
+  await page.route('**/getInsxWhereUser.php*', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+  );
+  await page.getByTestId('offline-refresh').click();
+  await expect.poll(() => shownToasts).toContain('โหลดข้อมูลไม่สำเร็จ');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(listCount(page)).toHaveText('4');
+  await expect(page.getByText('ไม่พบข้อมูล')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, dialog, front, readSession, startSignedIn, toasts } from './fixtures';
+import { test, expect, dialog, front, readSession, startSignedIn } from './fixtures';
 
 const PICTURE = 'server/seed-files/1_482913.jpg';
 const SOMCHAI = { id: '1', staffname: 'สมชาย ใจดี', user_email: 'somchai@zemtal.example' };
@@ -150,7 +150,11 @@ test.describe('profile edit', () => {
 });
 
 test.describe('ID-card photo', () => {
-  test('takes, saves once, records the address and is not asked again', async ({ page, demo }) => {
+  test('takes, saves once, records the address and is not asked again', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
     const uploads = watch(page, 'saveImageIdCard.php');
     const records = watch(page, 'editStaffSurnameWhereId.php');
     await startSignedIn(page, SOMYING);
@@ -169,7 +173,7 @@ test.describe('ID-card photo', () => {
     await screen.getByRole('button', { name: 'บันทึก' }).click();
     release();
 
-    await expect(toasts(page)).toHaveText('อัพโหลดสำเร็จ');
+    await expect.poll(() => shownToasts).toEqual(['อัพโหลดสำเร็จ']);
     await expect(page.getByText('เพิ่มข้อมูลบัตร')).toHaveCount(0);
     expect(uploads).toHaveLength(1);
     expect(records).toHaveLength(1);
@@ -191,7 +195,7 @@ test.describe('ID-card photo', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('a failed upload keeps the photo for another try', async ({ page, demo }) => {
+  test('a failed upload keeps the photo for another try', async ({ page, demo, shownToasts }) => {
     await startSignedIn(page, SOMYING);
     await page.goto(demo.url + '/homePage');
     await dialog(page).getByRole('button', { name: 'ถ่ายภาพ' }).click();
@@ -201,9 +205,9 @@ test.describe('ID-card photo', () => {
     await front(page).getByRole('button', { name: 'บันทึก' }).click();
     expect((await failed).status()).toBe(500);
     await expect(front(page).locator('ion-content ion-button')).toHaveText(['ถ่ายใหม่', 'บันทึก']);
-    await expect(toasts(page)).toHaveCount(0);
+    expect(shownToasts).toEqual([]);
     await page.unroute('**/saveImageIdCard.php');
     await front(page).getByRole('button', { name: 'บันทึก' }).click();
-    await expect(toasts(page)).toHaveText('อัพโหลดสำเร็จ');
+    await expect.poll(() => shownToasts).toEqual(['อัพโหลดสำเร็จ']);
   });
 });

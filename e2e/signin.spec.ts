@@ -85,7 +85,8 @@ test.describe('sign-in', () => {
     await typeSignIn(page, 'twin', 'two');
     await expect(page).toHaveURL(/\/homePage$/);
     await expect(page.getByText('Password ผิดครับ')).toHaveCount(0);
-    expect((await readSession(page)).id).toBe('61');
+    // The session is written while the shell opens.
+    await expect.poll(async () => (await readSession(page)).id).toBe('61');
   });
 
   test('the first route follows the stored "id" alone', async ({ page, demo }) => {

@@ -11,4 +11,5 @@ run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('node', ['scripts/native-check.mjs']);
 run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

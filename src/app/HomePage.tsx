@@ -30,7 +30,7 @@ import { HelpPage } from '../help/HelpPage';
 import { SearchPage } from '../help/SearchPage';
 import { MyMap } from '../notice/MyMap';
 import { MyMap2 } from '../notice/MyMap2';
-import { SQLiteHelper } from '../notice/SQLiteHelper';
+import { useNoticeStore } from '../notice/noticeStore';
 import { usePlatform } from '../platform/PlatformProvider';
 import { AddInformationUser } from '../profile/AddInformationUser';
 import { InformationUser } from '../profile/InformationUser';
@@ -123,6 +123,7 @@ export function HomePage() {
   const [staff, setStaff] = useState<StaffValues>(readStaff);
   const [, setRecord] = useState<UserModel | undefined>(undefined);
   const alive = useRef(true);
+  const store = useNoticeStore();
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
@@ -182,7 +183,7 @@ export function HomePage() {
 
   const deleteAllData = () => {
     try {
-      new SQLiteHelper().deleteAllData().catch(() => undefined);
+      store.deleteAllData().catch(() => undefined);
     } catch {
       // Sign-out goes on whatever the local store does.
     }
@@ -196,7 +197,7 @@ export function HomePage() {
   const confirmDialog = async () => {
     let unsent = 0;
     try {
-      unsent = await new SQLiteHelper().countUnsent();
+      unsent = await store.countUnsent();
     } catch {
       unsent = 0;
     }

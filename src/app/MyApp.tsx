@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { DialogProvider, useDialogs } from '../ui/overlays';
 import { ScreenStackProvider } from '../ui/ScreenStack';
 import { routeTable } from './routes';
+import { AppLinkOpener } from './AppLinkOpener';
 import { companyName } from '../shared/company';
 
 setupIonicReact({ mode: 'md' });
@@ -21,6 +22,7 @@ function Stacked(props: { initialRoute: string }) {
           ))}
           <Route path="*" element={<Navigate to={props.initialRoute} replace />} />
         </IonRouterOutlet>
+        <AppLinkOpener />
       </IonReactRouter>
     </ScreenStackProvider>
   );

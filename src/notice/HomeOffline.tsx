@@ -4,7 +4,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
-import { SQLiteHelper } from './SQLiteHelper';
+import { useNoticeStore } from './noticeStore';
 
 const INITIAL_CAMERA = { lat: 16.757236153810187, lng: 101.21631881355364, zoom: 14.4746 };
 
@@ -15,13 +15,14 @@ export function HomeOffline() {
   const platform = usePlatform();
   const controller = useRef<MapController | null>(null);
   const [own, setOwn] = useState<Position | null>(null);
+  const store = useNoticeStore();
 
   useEffect(() => {
     // checkSQLit: only a diagnostic line; an unreadable store writes nothing.
-    void new SQLiteHelper().readSQLite().then((rows) => {
+    void store.readSQLite().then((rows) => {
       if (rows) console.log(rows.length === 0 ? 'true' : 'false');
     });
-  }, []);
+  }, [store]);
 
   const locatePosition = async (map: MapController) => {
     const position = await platform.location.currentPosition().catch(() => null);

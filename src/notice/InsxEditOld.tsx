@@ -11,7 +11,7 @@ import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from '.
 import { measureDistance, type MeasuredDistance } from './MyProcess';
 import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
-import { SQLiteHelper } from './SQLiteHelper';
+import { useNoticeStore } from './noticeStore';
 
 /** The offline delivery record of one stored notice; writes to the phone only. */
 export function InsxEditOld(props: { notice: InsxModel2 }) {
@@ -20,12 +20,14 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
   const dialogs = useDialogs();
   const screen = useScreen();
   const { locating, distance } = useMeasuredDistance(notice, measureDistance);
+  const store = useNoticeStore();
+
   /** The completed status and the distance go into the notice's stored row. */
   const { run: editDataInsx } = useExclusive(async (measured: MeasuredDistance) => {
     const id = rowNumber(notice);
     const saved =
       id !== undefined &&
-      (await new SQLiteHelper().editValueWhereId(id, measured.text, notice.invoice_no ?? null));
+      (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     if (!saved) {
       platform.toast.show(RECORD_FAILED);
       return;

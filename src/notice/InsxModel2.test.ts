@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readRecordListOrNull } from '../api/answers';
 import { INSX_KEYS, InsxModel2, insxFromJson } from './InsxModel2';
 import { InsxSQLiteModel, toLocalRow, toNotice } from './InsxSQLiteModel';
 
@@ -22,10 +21,9 @@ describe('InsxModel2', () => {
   });
 
   it.each([{ lat: 16.75 }, { id: 5 }, { cus_name: ['a'] }, { noti_date: true }, { ca: {} }])(
-    'a non-text value %j fails the whole answer',
+    'a non-text value %j fails the read of the record',
     (bad) => {
-      const body = JSON.stringify([{ id: '1' }, { id: '2', ...bad }]);
-      expect(() => readRecordListOrNull(body, insxFromJson)).toThrow();
+      expect(() => insxFromJson({ id: '2', ...bad })).toThrow();
     },
   );
 

@@ -9,7 +9,7 @@ import type { OfflineRow } from './offlineRows';
 import { STORE_UNREADABLE } from './offlineTexts';
 import { listTitle } from './onlineList';
 import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
-import { SQLiteHelper } from './SQLiteHelper';
+import { useNoticeStore } from './noticeStore';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
 
@@ -20,11 +20,12 @@ export function InsxPageOld() {
   const [open, setOpen] = useState<OpenListRow[]>([]);
   const [shown, setShown] = useState<OpenListRow[]>([]);
   const debouncer = useRef(new Debouncer(500));
+  const store = useNoticeStore();
 
   useEffect(() => {
     let active = true;
     // readInsx: the rows come from the store, not from the map.
-    void new SQLiteHelper().readSQLite().then((rows) => {
+    void store.readSQLite().then((rows) => {
       if (!active) return;
       if (!rows) {
         setLoaded({ kind: 'failed' });
@@ -40,7 +41,7 @@ export function InsxPageOld() {
       active = false;
       pending.cancel();
     };
-  }, []);
+  }, [store]);
 
   const onSearch = (text: string) =>
     debouncer.current.run(() => setShown(searchOpenRows(open, text)));

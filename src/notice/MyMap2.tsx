@@ -1,7 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { location, search } from 'ionicons/icons';
-import { session } from '../shared/session';
 import { normalDialog } from '../shared/normalDialog';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
@@ -17,7 +24,8 @@ import type { InsxModel2 } from './InsxModel2';
 import { InsxPage } from './InsxPage';
 import { myAllMarker, noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
-import { getInsxWhereUser } from './noticeApi';
+import { LOAD_FAILED, RETRY } from './noticeTexts';
+import { useOnlineNotices } from './useOnlineNotices';
 import './MyMap2.css';
 
 const LEGEND_TOPS: Record<NoticeClass, number> = { green: 80, yellow: 152, blue: 224, red: 296 };
@@ -28,22 +36,8 @@ export function MyMap2() {
   const dialogs = useDialogs();
   const screens = useScreens();
   const [position, setPosition] = useState<Position | null>(null);
-  const [notices, setNotices] = useState<InsxModel2[]>([]);
+  const { notices, failed, loading, myReadAPI } = useOnlineNotices();
   const controller = useRef<MapController | null>(null);
-  const readSeq = useRef(0);
-
-  const myReadAPI = useCallback(async () => {
-    // Only the latest reload may set the list; an older answer arriving late is dropped. The
-    // markers shown stay until the answer arrives, so the map does not flash empty.
-    const seq = ++readSeq.current;
-    let list: InsxModel2[] | null = null;
-    try {
-      list = await getInsxWhereUser(session().get('staffname'));
-    } catch {
-      // A failed read leaves the list empty; nothing is reported.
-    }
-    if (seq === readSeq.current) setNotices(list ?? []);
-  }, []);
 
   useEffect(() => {
     let active = true;
@@ -121,6 +115,18 @@ export function MyMap2() {
                 </span>
               </button>
             ))}
+            {failed ? (
+              <div className="zt-map2-failed" role="alert" data-testid="map-load-failed">
+                <span>{LOAD_FAILED}</span>
+                {loading ? (
+                  <IonSpinner color="light" />
+                ) : (
+                  <IonButton size="small" onClick={() => void myReadAPI()}>
+                    {RETRY}
+                  </IonButton>
+                )}
+              </div>
+            ) : null}
           </div>
         )}
       </IonContent>

@@ -1,17 +1,64 @@
 // The notice endpoints of the server.
-import { readRecordListOrNull } from '../api/answers';
+import { AnswerError, type JsonObject } from '../api/answers';
 import { queryRequest, uploadFile } from '../api/request';
 import { apiRoot } from '../api/settings';
-import { InsxModel2, insxFromJson } from './InsxModel2';
+import { InsxModel2 } from './InsxModel2';
 
 export const NOTICE_PHOTO_FOLDER = 'uploadinsx/';
 
-/** The staff member's notices in the server's order, or null when the answer is "null". */
+/** A read of the staff member's notices: the readable ones, and how many could not be read. */
+export interface NoticeList {
+  notices: InsxModel2[];
+  skipped: number;
+}
+
+/** Where a record that cannot be read is noted. */
+export type DiagnosticLog = (...parts: unknown[]) => void;
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Reads the notice answer. "null" is no notices. A body that is not a JSON list is a failed
+ * read (AnswerError); within a list, an item that is not an object or holds a value that is not
+ * text is skipped and logged, so one bad record does not hide the others.
+ */
+export function readNoticeList(body: string, log: DiagnosticLog = console.log): NoticeList {
+  if (body === 'null') return { notices: [], skipped: 0 };
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new AnswerError('the answer is not JSON');
+  }
+  if (!Array.isArray(value)) throw new AnswerError('the answer is not a list');
+  const notices: InsxModel2[] = [];
+  let skipped = 0;
+  value.forEach((item: unknown, index) => {
+    try {
+      if (!isObject(item)) throw new AnswerError('not an object');
+      notices.push(InsxModel2.fromMap(item));
+    } catch (error) {
+      skipped += 1;
+      log('notice ' + index + ' of the answer skipped: ' + String(error));
+    }
+  });
+  return { notices, skipped };
+}
+
+/** The staff member's notices in the server's order; rejects when the request or answer fails. */
 export async function getInsxWhereUser(
   workerName: string | undefined,
-): Promise<InsxModel2[] | null> {
+  log?: DiagnosticLog,
+): Promise<NoticeList> {
   const body = await queryRequest(apiRoot + 'getInsxWhereUser.php', [['worker_name', workerName]]);
-  return readRecordListOrNull(body, insxFromJson);
+  return readNoticeList(body, log);
+}
+
+/** The toast after a read in which some records could not be read. */
+export function skippedText(skipped: number): string {
+  return 'ข้ามข้อมูลที่อ่านไม่ได้ ' + skipped + ' รายการ';
 }
 
 /** Stores a delivery photo in the notice photo folder; rejects when the upload fails. */

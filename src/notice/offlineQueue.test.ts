@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestError } from '../api/http';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { InsxSQLiteModel } from './InsxSQLiteModel';
 import { beyondOfflineLimit } from './offlineDelivery';
@@ -11,7 +12,9 @@ import {
   splitRows,
   uploadQueue,
   type QueuedRow,
+  type UnsentTally,
 } from './offlineQueue';
+import { unsentReasonLines, unsentText } from './offlineTexts';
 
 const row = (fields: Partial<QueuedRow>): QueuedRow => Object.assign(new InsxSQLiteModel(), fields);
 const done = COMPLETED_STATUS;
@@ -111,41 +114,58 @@ describe('rows of the offline map', () => {
 });
 
 describe('upload of the queue', () => {
-  type Answer = boolean | 'fail';
+  type Answer = boolean | 'offline' | 'timeout' | 500;
   async function run(answers: Answer[]) {
     const accepted: number[] = [];
     const counts: number[] = [];
+    const sending: boolean[] = [];
     const queue = answers.map((_, i) => i + 1);
-    const left = await uploadQueue(queue, {
+    const result = await uploadQueue(queue, {
       report: async (id) => {
         const answer = answers[id - 1];
-        if (answer === 'fail') throw new Error('no connection');
+        if (answer === 'offline') throw new RequestError('Failed to fetch');
+        if (answer === 'timeout') throw new RequestError('timed out after 30000 ms');
+        if (answer === 500) throw new RequestError('server answered 500', 500);
         return answer;
       },
       accept: async (id) => void accepted.push(id),
       progress: (n) => counts.push(n),
+      sending: (inFlight) => sending.push(inFlight),
     });
-    return { left, accepted, counts };
+    return { ...result, accepted, counts, sending };
   }
 
-  it.each<[string, Answer[], number, number[], number[]]>([
-    ['all accepted', [true, true], 0, [1, 2], [2, 1, 0]],
-    ['one refused', [true, false], 1, [1], [2, 1]],
-    ['one failed', ['fail', true], 1, [2], [2, 1]],
-    ['none accepted', [false, 'fail'], 2, [], [2]],
-  ])('%s', async (_, answers, left, accepted, counts) => {
-    expect(await run(answers)).toEqual({ left, accepted, counts });
+  it.each<[string, Answer[], number, UnsentTally, number[], number[]]>([
+    ['all accepted', [true, true], 0, {}, [1, 2], [2, 1, 0]],
+    ['one refused', [true, false], 1, { refused: 1 }, [1], [2, 1]],
+    ['one without connection', ['offline', true], 1, { offline: 1 }, [2], [2, 1]],
+    ['an error status counts as refused', [500, false], 2, { refused: 2 }, [], [2]],
+    ['one timed out, one offline', ['timeout', 'offline'], 2, { timeout: 1, offline: 1 }, [], [2]],
+  ])('%s', async (_, answers, left, reasons, accepted, counts) => {
+    const result = await run(answers);
+    expect(result).toMatchObject({ left, reasons, accepted, counts });
+    // In flight during each report only, never left turning after one has come back.
+    expect(result.sending).toEqual(answers.flatMap(() => [true, false]));
   });
 
   it('keeps counting a delivery whose removal from the store failed', async () => {
-    const left = await uploadQueue([1, 2], {
+    const result = await uploadQueue([1, 2], {
       report: async () => true,
       accept: async (id) => {
         if (id === 1) throw new Error('store busy');
       },
       progress: () => undefined,
     });
-    expect(left).toBe(1);
+    expect(result).toEqual({ left: 1, reasons: { store: 1 } });
+  });
+
+  it('names the reasons of a pass, each with its count, in a fixed order', () => {
+    expect(unsentText(3)).toBe('ส่งไม่สำเร็จ 3 รายการ');
+    expect(unsentReasonLines({ timeout: 1, refused: 2 })).toEqual([
+      'เซิร์ฟเวอร์ไม่รับข้อมูล 2 รายการ',
+      'เซิร์ฟเวอร์ไม่ตอบภายในเวลาที่กำหนด 1 รายการ',
+    ]);
+    expect(unsentReasonLines({})).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // What the offline map makes of the stored rows: its notices, its upload queue, what a download
 // stores, the markers, and when the daily refresh is due.
+import { RequestError } from '../api/http';
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
@@ -72,6 +73,30 @@ export function msUntilDailyRefresh(now: Date): number {
   return Math.max(0, due.getTime() - now.getTime());
 }
 
+/** Why a queued delivery is still unsent after a pass. */
+export type UnsentReason = 'refused' | 'offline' | 'timeout' | 'store';
+
+/** How many of a pass's deliveries stayed unsent for each reason. */
+export type UnsentTally = Partial<Record<UnsentReason, number>>;
+
+export interface UploadResult {
+  /** Deliveries still queued. */
+  left: number;
+  reasons: UnsentTally;
+}
+
+/**
+ * Why a report's request failed: the server answered with an error status (refused), no
+ * answer came in time, or no connection could be made.
+ */
+export function requestFailure(error: unknown): UnsentReason {
+  if (error instanceof RequestError) {
+    if (error.status !== undefined) return 'refused';
+    if (/timed out/i.test(error.message)) return 'timeout';
+  }
+  return 'offline';
+}
+
 export interface UploadSteps<R> {
   /** Reports one delivery: true when the server answered "true"; rejects when the request fails. */
   report(row: R): Promise<boolean>;
@@ -79,35 +104,51 @@ export interface UploadSteps<R> {
   accept(row: R): Promise<void>;
   /** The number still to be accepted, after each report. */
   progress(remaining: number): void;
-  /** A report whose request failed. */
-  failed?(row: R, error: unknown): void;
+  /** True while a report's request is on its way, false once it has come back. */
+  sending?(inFlight: boolean): void;
+  /** A delivery that stays queued, and why. */
+  failed?(row: R, reason: UnsentReason, error?: unknown): void;
 }
 
 /**
  * Reports the queue one delivery after the other. Only an accepted report lowers the count;
- * a refused or failed one stays queued for the next upload. Resolves to the number left.
+ * a refused or failed one stays queued for the next upload.
  */
-export async function uploadQueue<R>(queue: readonly R[], steps: UploadSteps<R>): Promise<number> {
-  let remaining = queue.length;
-  steps.progress(remaining);
+export async function uploadQueue<R>(
+  queue: readonly R[],
+  steps: UploadSteps<R>,
+): Promise<UploadResult> {
+  let left = queue.length;
+  const reasons: UnsentTally = {};
+  const unsent = (row: R, reason: UnsentReason, error?: unknown) => {
+    reasons[reason] = (reasons[reason] ?? 0) + 1;
+    steps.failed?.(row, reason, error);
+  };
+  steps.progress(left);
   for (const row of queue) {
     let accepted = false;
+    steps.sending?.(true);
     try {
       accepted = await steps.report(row);
     } catch (error) {
-      steps.failed?.(row, error);
+      unsent(row, requestFailure(error), error);
+      continue;
+    } finally {
+      steps.sending?.(false);
+    }
+    if (!accepted) {
+      unsent(row, 'refused');
       continue;
     }
-    if (!accepted) continue;
     try {
       await steps.accept(row);
     } catch (error) {
       // Still stored, so it goes out again with the next upload.
-      steps.failed?.(row, error);
+      unsent(row, 'store', error);
       continue;
     }
-    remaining -= 1;
-    steps.progress(remaining);
+    left -= 1;
+    steps.progress(left);
   }
-  return remaining;
+  return { left, reasons };
 }

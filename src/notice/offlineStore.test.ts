@@ -4,34 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { InsxSQLiteModel, toLocalRow } from './InsxSQLiteModel';
 import { NoticeRows } from './offlineRows';
-import {
-  createStatement,
-  migrate,
-  TABLE_NAME,
-  type SqlExecutor,
-  type SqlValue,
-} from './offlineSchema';
-
-function executor(db: Database.Database): SqlExecutor {
-  return {
-    async run(sql, params: SqlValue[] = []) {
-      return db.prepare(sql).run(...params).changes;
-    },
-    async query(sql, params: SqlValue[] = []) {
-      return db.prepare(sql).all(...params) as Record<string, SqlValue>[];
-    },
-    async batch(statements) {
-      db.transaction(() => {
-        for (const s of statements) db.prepare(s.sql).run(...(s.params ?? []));
-      })();
-    },
-  };
-}
+import { createStatement, migrate, TABLE_NAME } from './offlineSchema';
+import { sqliteExecutor } from './sqliteTestStore';
 
 async function freshStore() {
   const db = new Database(':memory:');
-  await migrate(executor(db));
-  return { db, rows: new NoticeRows(executor(db)) };
+  await migrate(sqliteExecutor(db));
+  return { db, rows: new NoticeRows(sqliteExecutor(db)) };
 }
 
 function row(fields: Partial<InsxSQLiteModel>): InsxSQLiteModel {
@@ -176,9 +155,9 @@ describe('upgrade from the first version', () => {
     );
     insert.run('a', '16.1', null);
     insert.run('b', null, COMPLETED_STATUS);
-    await migrate(executor(db));
-    await migrate(executor(db));
-    const rows = new NoticeRows(executor(db));
+    await migrate(sqliteExecutor(db));
+    await migrate(sqliteExecutor(db));
+    const rows = new NoticeRows(sqliteExecutor(db));
     const read = await rows.readAll();
     expect(read.map((r) => [r.id, r.cus_name, r.lat, r.invoice_status, r.distance])).toEqual([
       [1, 'a', '16.1', undefined, undefined],

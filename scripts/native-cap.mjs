@@ -1,0 +1,44 @@
+// Runs the Capacitor CLI, which needs a newer Node than the app's own tools. On an older Node
+// it borrows Node 24 from the npm registry for the one command.
+// Usage: node scripts/native-cap.mjs sync | open android | open ios | <any cap command>
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const CLI_NODE_MAJOR = 24;
+
+function currentNodeIsEnough() {
+  return Number(process.versions.node.split('.')[0]) >= CLI_NODE_MAJOR;
+}
+
+function quote(arg) {
+  return /^[\w@:./=-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
+}
+
+/** The command line that runs `cap <args>` on a Node the CLI accepts. */
+export function capCommand(args) {
+  if (currentNodeIsEnough()) return { command: 'npx', args: ['cap', ...args] };
+  const line = ['cap', ...args].map(quote).join(' ');
+  return { command: 'npx', args: ['-y', '-p', `node@${CLI_NODE_MAJOR}`, '-c', line] };
+}
+
+/** Whether Node 24 can be had (already installed, cached, or from the registry), without hanging. */
+export function cliNodeAvailable() {
+  if (currentNodeIsEnough()) return true;
+  const probe = spawnSync('npx', ['-y', '-p', `node@${CLI_NODE_MAJOR}`, '-c', 'node --version'], {
+    encoding: 'utf8',
+    timeout: 120_000,
+    env: { ...process.env, npm_config_fetch_retries: '0', npm_config_fetch_timeout: '20000' },
+  });
+  return probe.status === 0 && probe.stdout.trim().startsWith(`v${CLI_NODE_MAJOR}.`);
+}
+
+/** Runs `cap <args>`; returns its exit status. */
+export function runCap(args, options = {}) {
+  const { command, args: argv } = capCommand(args);
+  const result = spawnSync(command, argv, { stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(runCap(process.argv.slice(2)));
+}

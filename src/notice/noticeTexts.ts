@@ -1,0 +1,5 @@
+// Texts that the online and the offline notice screens both show.
+
+/** The notices could not be loaded from the server. */
+export const LOAD_FAILED = 'โหลดข้อมูลไม่สำเร็จ';
+export const RETRY = 'ลองใหม่';

@@ -1,0 +1,259 @@
+// The offline day in order: check the store, find the position, download into an empty store
+// or show what it holds, report the queue, and refresh at 23:00. The order of these steps is
+// what keeps unsent deliveries safe, so it lives here, apart from the screen that draws it.
+import type { Position, ToastService } from '../platform/types';
+import { exclusive } from '../shared/exclusive';
+import { DEFAULT_POSITION } from '../shared/findLatLng';
+import type { InsxModel2 } from './InsxModel2';
+import { toNotice } from './InsxSQLiteModel';
+import { MyProcess } from './MyProcess';
+import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } from './noticeApi';
+import {
+  msUntilDailyRefresh,
+  reportDistance,
+  splitRows,
+  uploadQueue,
+  type UnsentTally,
+} from './offlineQueue';
+import type { OfflineRow } from './offlineRows';
+import { LOAD_FAILED } from './noticeTexts';
+import { NOTHING_TO_UPLOAD } from './offlineTexts';
+import type { SQLiteHelper } from './SQLiteHelper';
+
+/** What the offline day needs of the local store. */
+export type OfflineStore = Pick<
+  SQLiteHelper,
+  'readSQLite' | 'replaceOpenNotices' | 'deleteReported'
+>;
+
+/** What it needs of the server. */
+export interface OfflineNoticeApi {
+  /** The staff member's notices; rejects when the request fails or the answer is unreadable. */
+  readNotices(workerName: string | undefined): Promise<NoticeList>;
+  /** Reports one delivery: true when written; rejects when the request fails. */
+  report(distance: string, notice: InsxModel2): Promise<boolean>;
+}
+
+/** The notice endpoints as the offline day uses them; refusals toast as reports do elsewhere. */
+export function offlineNoticeApi(toast: ToastService, log: DiagnosticLog): OfflineNoticeApi {
+  return {
+    readNotices: (workerName) => getInsxWhereUser(workerName, log),
+    report: (distance, notice) => new MyProcess().editDataInsx2(distance, notice, '', toast),
+  };
+}
+
+export interface Clock {
+  now(): Date;
+  /** Runs the action once after the delay; the returned function cancels it. */
+  after(ms: number, action: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+  after(ms, action) {
+    const timer = setTimeout(action, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+export interface OfflineDeps {
+  store: OfflineStore;
+  api: OfflineNoticeApi;
+  clock: Clock;
+  /** The phone's position, or the default one; may ask the user to switch location on. */
+  locate(): Promise<Position>;
+  workerName(): string | undefined;
+  toast(text: string): void;
+  log(...parts: unknown[]): void;
+}
+
+export type UploadState =
+  | { kind: 'idle' }
+  /** A pass is running; inFlight while a report is on its way to the server. */
+  | { kind: 'running'; remaining: number; inFlight: boolean }
+  /** The last pass ended with deliveries still queued. */
+  | { kind: 'unsent'; count: number; reasons: UnsentTally };
+
+export interface OfflineState {
+  /** checking: reading the store; locating: finding the phone; failed: the store is unreadable. */
+  phase: 'checking' | 'locating' | 'ready' | 'failed';
+  /** Where the map opens; null until found. */
+  position: Position | null;
+  /** The open stored notices, "id" the row number, in store order. */
+  notices: InsxModel2[];
+  /** Delivered rows not yet accepted by the server, in store order. */
+  queue: OfflineRow[];
+  upload: UploadState;
+}
+
+export const INITIAL_OFFLINE_STATE: OfflineState = {
+  phase: 'checking',
+  position: null,
+  notices: [],
+  queue: [],
+  upload: { kind: 'idle' },
+};
+
+export class OfflineNotices {
+  private state: OfflineState = INITIAL_OFFLINE_STATE;
+  private readonly listeners = new Set<(state: OfflineState) => void>();
+  private active = false;
+  private cancelTimer: (() => void) | undefined;
+
+  constructor(private readonly deps: OfflineDeps) {}
+
+  getState(): OfflineState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: OfflineState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opening: check the store, then arm the daily refresh. */
+  start(): Promise<void> {
+    this.active = true;
+    const checked = this.checkSQLit();
+    this.autoRefresh();
+    return checked;
+  }
+
+  /** Closing: the timer is cancelled and nothing more is shown; a running pass still ends. */
+  stop(): void {
+    this.active = false;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  /** One shot at 23:00 today (at once when that has passed), not re-armed. */
+  private autoRefresh(): void {
+    const { clock } = this.deps;
+    this.cancelTimer = clock.after(msUntilDailyRefresh(clock.now()), () => {
+      this.cancelTimer = undefined;
+      void this.freshDownload();
+    });
+  }
+
+  private set(change: Partial<OfflineState>): void {
+    if (!this.active) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener(this.state);
+  }
+
+  private showRows(rows: readonly OfflineRow[] | undefined): void {
+    if (!rows) {
+      this.set({ phase: 'failed' });
+      return;
+    }
+    const split = splitRows(rows);
+    this.set({ notices: split.notices, queue: split.queue });
+  }
+
+  private async locate(): Promise<void> {
+    const position = await this.deps.locate();
+    this.set({ position });
+  }
+
+  /** checkSQLit: download into an empty store, otherwise show what it holds. */
+  async checkSQLit(): Promise<void> {
+    this.set({ phase: 'checking' });
+    const rows = await this.deps.store.readSQLite();
+    if (!rows) {
+      this.set({ phase: 'failed' });
+      return;
+    }
+    this.set({ phase: 'locating' });
+    await this.locate();
+    this.set({ phase: 'ready' });
+    if (rows.length === 0) await this.myReadAPI();
+    else this.showRows(rows);
+  }
+
+  /** readSQLiteData: the map's notices and the upload queue from the store. */
+  async readSQLiteData(): Promise<void> {
+    this.showRows(await this.deps.store.readSQLite());
+  }
+
+  /**
+   * myReadAPI: the staff member's notices take the place of the stored open ones. A failed
+   * request or unreadable answer leaves the stored copy as it was; unreported deliveries are
+   * always kept.
+   */
+  async myReadAPI(): Promise<void> {
+    const { api, store, log, toast } = this.deps;
+    let downloaded: NoticeList;
+    try {
+      downloaded = await api.readNotices(this.deps.workerName());
+    } catch (error) {
+      log('download failed', error);
+      if (this.active) toast(LOAD_FAILED);
+      await this.readSQLiteData();
+      return;
+    }
+    if (downloaded.skipped > 0 && this.active) toast(skippedText(downloaded.skipped));
+    try {
+      // The stored rows come back with their row numbers: no second read of the table.
+      this.showRows(await store.replaceOpenNotices(downloaded.notices));
+    } catch (error) {
+      log('storing the download failed', error);
+      await this.readSQLiteData();
+    }
+  }
+
+  /** After a complete upload and at 23:00: find the position again, then download afresh. */
+  private async freshDownload(): Promise<void> {
+    await this.locate();
+    await this.myReadAPI();
+  }
+
+  /**
+   * editAndRefresh: reports the queue; only accepted reports leave the store. A press while a
+   * pass runs starts nothing.
+   */
+  readonly editAndRefresh = exclusive(() => this.pass());
+
+  private async pass(): Promise<void> {
+    const { store, api, log, toast } = this.deps;
+    const rows = await store.readSQLite();
+    if (!rows) {
+      this.set({ phase: 'failed' });
+      return;
+    }
+    const pending = splitRows(rows).queue;
+    if (pending.length === 0) {
+      this.set({ upload: { kind: 'idle' } });
+      toast(NOTHING_TO_UPLOAD);
+      return;
+    }
+    let running = { kind: 'running' as const, remaining: pending.length, inFlight: false };
+    this.set({ upload: running });
+    const update = (change: Partial<typeof running>) => {
+      running = { ...running, ...change };
+      this.set({ upload: running });
+    };
+    const result = await uploadQueue(pending, {
+      // From where the map last found the phone, for rows recorded without a distance.
+      report: (row) =>
+        api.report(reportDistance(row, this.state.position ?? DEFAULT_POSITION), toNotice(row)),
+      accept: (row) => store.deleteReported(row.id!),
+      progress: (remaining) => update({ remaining }),
+      sending: (inFlight) => update({ inFlight }),
+      failed: (row, reason, error) =>
+        log('report of row ' + row.id + ' not sent: ' + reason, error ?? ''),
+    });
+    if (!this.active) return;
+    if (result.left > 0) {
+      this.set({ upload: { kind: 'unsent', count: result.left, reasons: result.reasons } });
+      await this.readSQLiteData();
+      return;
+    }
+    this.set({ upload: { kind: 'idle' } });
+    await this.freshDownload();
+  }
+
+  /** Puts away the note of unsent deliveries; they stay queued. */
+  dismissUnsent(): void {
+    if (this.state.upload.kind === 'unsent') this.set({ upload: { kind: 'idle' } });
+  }
+}

@@ -1,0 +1,64 @@
+// The local store's statements on real SQLite in Node (better-sqlite3), for tests.
+import Database from 'better-sqlite3';
+import type { InsxModel2 } from './InsxModel2';
+import type { OfflineStore } from './offlineNotices';
+import { NoticeRows, type OfflineRow } from './offlineRows';
+import { migrate, type SqlExecutor, type SqlValue } from './offlineSchema';
+
+export function sqliteExecutor(db: Database.Database): SqlExecutor {
+  return {
+    async run(sql, params: SqlValue[] = []) {
+      return db.prepare(sql).run(...params).changes;
+    },
+    async query(sql, params: SqlValue[] = []) {
+      return db.prepare(sql).all(...params) as Record<string, SqlValue>[];
+    },
+    async batch(statements) {
+      db.transaction(() => {
+        for (const s of statements) db.prepare(s.sql).run(...(s.params ?? []));
+      })();
+    },
+  };
+}
+
+/**
+ * An in-memory store with the public operations the screens use, answering as the app's store
+ * does: a failed read gives no list, a failed write rejects. `failing` makes every operation
+ * fail until it is cleared.
+ */
+export class MemoryNoticeStore implements OfflineStore {
+  readonly db = new Database(':memory:');
+  readonly rows = new NoticeRows(sqliteExecutor(this.db));
+  failing = false;
+  private readonly ready = migrate(sqliteExecutor(this.db));
+
+  private async open(): Promise<NoticeRows> {
+    await this.ready;
+    if (this.failing) throw new Error('the store cannot be opened');
+    return this.rows;
+  }
+
+  async readSQLite(): Promise<OfflineRow[] | undefined> {
+    try {
+      return await (await this.open()).readAll();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
+    return (await this.open()).replaceOpen(downloaded);
+  }
+
+  async deleteReported(id: number): Promise<void> {
+    await (await this.open()).deleteReported(id);
+  }
+
+  async editValueWhereId(id: number, distance?: string, invoiceNo?: string | null) {
+    try {
+      return await (await this.open()).markDelivered(id, distance, invoiceNo);
+    } catch {
+      return false;
+    }
+  }
+}
