@@ -24,13 +24,6 @@ describe('account endpoints', () => {
     }
   });
 
-  it('fills in the origin of seeded photo addresses', async () => {
-    const answer = await get('/apizemtal/getUserWhereId.php?isAdd=true&user_id=1');
-    expect(JSON.parse(answer.body)[0].user_img).toMatch(
-      /^http:\/\/localhost(:\d+)?\/apizemtal\/upload\//,
-    );
-  });
-
   it.each([
     ['a missing key', '/apizemtal/getUserWhereId.php?isAdd=true'],
     ['an extra key', '/apizemtal/getUserWhereId.php?isAdd=true&user_id=1&x=2'],

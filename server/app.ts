@@ -1,15 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { areas } from './areas/index';
 import { openDatabase } from './db';
 import { folderPath } from './uploads';
 import type { ServerSettings } from './settings';
-import { sendText } from './contract';
+import { HttpError, installErrorHandler } from './errors';
+import { installHeaders } from './headers';
+import { installPublicOrigin } from './origin';
+import { pictureKindOfName } from './pictures';
 
 export interface DemoServer {
   app: FastifyInstance;
@@ -22,22 +27,36 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   const db = openDatabase(settings.dataDir, areas);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+  installPublicOrigin(app, settings);
+  installHeaders(app, settings);
 
+  // Record lists of a whole day's notices are megabytes of text; phones are on slow links.
+  // The fastest levels: a tenth of the work of the usual ones for a few percent more bytes.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  });
   // Local origins (the dev server, a phone on the same network) may call the API too.
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(multipart, {
+    // The name as sent, so that a name with a folder part is refused rather than cut down.
+    preservePath: true,
     limits: { files: 1, fields: 0, fileSize: settings.maxUploadBytes, parts: 1 },
   });
 
   for (const area of areas) area.routes(app, { db, settings });
 
-  // Uploaded files are served back at apiRoot + folder + name.
+  // Uploaded files are served back at apiRoot + folder + name, pictures only.
   await app.register(fastifyStatic, {
     root: folderPath(settings.dataDir, ''),
     prefix: '/apizemtal/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    allowedPath: (path) => pictureKindOfName(path) !== null,
   });
 
   app.get('/index.php', async (_request, reply) =>
@@ -57,17 +76,13 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
       if (request.method === 'GET' && !request.url.startsWith('/apizemtal/')) {
         return reply.sendFile('index.html', staticDir);
       }
-      return sendText(reply.code(404), 'not found');
+      throw new HttpError(404, 'not found');
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), 'not found'));
+    app.setNotFoundHandler(() => {
+      throw new HttpError(404, 'not found');
+    });
   }
-
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    const text = status >= 500 ? 'server error' : 'bad request: ' + (error.message ?? '');
-    return sendText(reply.code(status), text);
-  });
 
   return { app, db, settings };
 }

@@ -60,9 +60,10 @@ function upload(filename: string, bytes: Buffer) {
 }
 
 describe('attendance endpoints', () => {
-  it('keeps the photo under its base name in its own folder and serves it back', async () => {
-    const bytes = Buffer.from([0xff, 0xd8, 0x01, 0xff, 0xd9]);
-    expect((await upload('../../1_230131_080509.jpg', bytes)).statusCode).toBe(200);
+  it('keeps the photo under its name in its own folder and serves it back', async () => {
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x01, 0xff, 0xd9]);
+    expect((await upload('../../1_230131_080509.jpg', bytes)).statusCode).toBe(400);
+    expect((await upload('1_230131_080509.jpg', bytes)).statusCode).toBe(200);
     const stored = join(
       test.current.settings.dataDir,
       'uploads',

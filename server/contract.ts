@@ -1,10 +1,13 @@
 // The endpoint contract of the back end: query endpoints take "isAdd=true" and exactly their
 // keys; answers are text ("null", "true", or a JSON array of objects whose values are text).
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BadRequest } from './errors';
+import { ORIGIN_TOKEN } from './origin';
+
+export { BadRequest } from './errors';
 
 export const MAX_VALUE_LENGTH = 2000;
-
-export class BadRequest extends Error {}
 
 /** Reads the query of a request against the endpoint's keys; throws BadRequest otherwise. */
 export function readQuery(
@@ -14,7 +17,7 @@ export function readQuery(
   const values: Record<string, string> = {};
   const expected = new Set(['isAdd', ...keys]);
   for (const [key, value] of Object.entries(query)) {
-    if (!expected.has(key)) throw new BadRequest(`unexpected key "${key}"`);
+    if (!expected.has(key)) throw new BadRequest(`unexpected key "${key.slice(0, 40)}"`);
     if (typeof value !== 'string') throw new BadRequest(`key "${key}" sent more than once`);
     if (value.length > MAX_VALUE_LENGTH) throw new BadRequest(`value of "${key}" is too long`);
     values[key] = value;
@@ -27,25 +30,79 @@ export function readQuery(
   return values;
 }
 
-/** A record list answer: "null" when empty, else JSON whose values are all text. */
-export function recordList(rows: ReadonlyArray<Record<string, unknown>>): string {
+/**
+ * A record list answer, written in one pass: "null" when empty, else a JSON array of objects
+ * whose values are all text (a missing value is ""). With an origin, the origin placeholder
+ * in any value is replaced by it.
+ */
+export function recordList(rows: ReadonlyArray<Record<string, unknown>>, origin?: string): string {
   if (rows.length === 0) return 'null';
-  return JSON.stringify(
-    rows.map((row) => {
-      const out: Record<string, string> = {};
-      for (const [key, value] of Object.entries(row))
-        out[key] = value === null ? '' : String(value);
-      return out;
-    }),
-  );
+  const keys = Object.keys(rows[0]);
+  const keyTexts = keys.map((key, i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':');
+  const parts: string[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    let text = r === 0 ? '[' : ',';
+    // Rows of one statement share their keys; a row of another shape is written by its own.
+    const rowKeys = r === 0 || sameKeys(row, keys) ? keys : Object.keys(row);
+    for (let i = 0; i < rowKeys.length; i++) {
+      const value = row[rowKeys[i]];
+      let textValue = value === null || value === undefined ? '' : String(value);
+      if (origin !== undefined && textValue.includes(ORIGIN_TOKEN)) {
+        textValue = textValue.split(ORIGIN_TOKEN).join(origin);
+      }
+      text +=
+        (rowKeys === keys
+          ? keyTexts[i]
+          : (i === 0 ? '{' : ',') + JSON.stringify(rowKeys[i]) + ':') + JSON.stringify(textValue);
+    }
+    parts.push(text + (rowKeys.length === 0 ? '{}' : '}'));
+  }
+  return parts.join('') + ']';
+}
+
+function sameKeys(row: Record<string, unknown>, keys: readonly string[]): boolean {
+  let count = 0;
+  for (const key in row) {
+    if (key !== keys[count]) return false;
+    count++;
+  }
+  return count === keys.length;
+}
+
+/**
+ * A record list read by one statement that SQLite itself writes as the answer's JSON bytes, in
+ * one pass over the rows found: each column a text value ("" for none), the origin placeholder
+ * replaced by the origin given. `from` names the table and its WHERE clause with named
+ * parameters; `orderBy` the order of the records. The bytes go out as they are, never through
+ * a script string.
+ */
+export function recordListQuery(
+  db: Database.Database,
+  columns: readonly string[],
+  from: string,
+  orderBy: string,
+): (values: Record<string, unknown>, origin: string) => Buffer | string {
+  const pairs = columns
+    .map((c) => `'${c}', replace(COALESCE(CAST(${c} AS TEXT), ''), '${ORIGIN_TOKEN}', @origin)`)
+    .join(', ');
+  const statement = db
+    .prepare(
+      `SELECT CAST(json_group_array(json_object(${pairs}) ORDER BY ${orderBy}) AS BLOB) FROM ${from}`,
+    )
+    .pluck();
+  return (values, origin) => {
+    const bytes = statement.get({ ...values, origin }) as Buffer;
+    return bytes.length === 2 ? 'null' : bytes;
+  };
 }
 
 type QueryHandler = (
   values: Record<string, string>,
   request: FastifyRequest,
-) => string | Promise<string>;
+) => string | Buffer | Promise<string | Buffer>;
 
-/** Registers a GET query endpoint that answers plain text. */
+/** Registers a GET query endpoint that answers plain text; refusals go to the error handler. */
 export function queryEndpoint(
   app: FastifyInstance,
   path: string,
@@ -53,18 +110,11 @@ export function queryEndpoint(
   handler: QueryHandler,
 ): void {
   app.get(path, async (request, reply) => {
-    let values: Record<string, string>;
-    try {
-      values = readQuery(request.query as Record<string, unknown>, keys);
-    } catch (error) {
-      if (error instanceof BadRequest)
-        return sendText(reply.code(400), 'bad request: ' + error.message);
-      throw error;
-    }
+    const values = readQuery(request.query as Record<string, unknown>, keys);
     return sendText(reply, await handler(values, request));
   });
 }
 
-export function sendText(reply: FastifyReply, body: string): FastifyReply {
+export function sendText(reply: FastifyReply, body: string | Buffer): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(body);
 }

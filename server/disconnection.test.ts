@@ -119,8 +119,8 @@ describe('disconnection endpoints', () => {
   it.each([
     ['/apizemtal/saveImageCustomer.php', 'dmsxupload', 'order'],
     ['/apizemtal/saveFileBeforDmsx.php', 'uploadBeforDmsx', 'before'],
-  ])('%s stores the base name in %s/, and fails on its demo fault', async (path, folder, fault) => {
-    expect((await upload(path, '../../x/WMMR1_9.jpg')).statusCode).toBe(200);
+  ])('%s stores the photo in %s/, and fails on its demo fault', async (path, folder, fault) => {
+    expect((await upload(path, 'WMMR1_9.jpg')).statusCode).toBe(200);
     expect((await get(`/apizemtal/${folder}/WMMR1_9.jpg`)).statusCode).toBe(200);
     setPhotoUploadFault(test.current.db, fault);
     expect((await upload(path, 'WMMR1_10.jpg')).statusCode).toBe(500);

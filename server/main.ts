@@ -7,6 +7,11 @@ const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 const shown = address.replace('127.0.0.1', 'localhost');
 console.log(`Zemtal is running at ${shown}/`);
+if (!settings.publicOrigin && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
+  console.log(
+    `Addresses in answers point at ${app.publicOrigin()}: set ZEMTAL_PUBLIC_ORIGIN to the address phones use.`,
+  );
+}
 for (const user of SEED_USERS.slice(0, 2)) {
   console.log(
     `Demo sign-in: user "${user.username}", password "${user.password}" (${user.staffname})`,

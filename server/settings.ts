@@ -3,6 +3,13 @@ import { resolve } from 'node:path';
 export interface ServerSettings {
   host: string;
   port: number;
+  /**
+   * Scheme and host under which phones reach this server, without a trailing slash; addresses
+   * in answers are formed from it. Empty: the address the server listens on.
+   */
+  publicOrigin: string;
+  /** Other origins the app's pages may fetch from and show pictures of (the map's servers). */
+  pageSources: string[];
   /** Folder of the database file and the uploads. */
   dataDir: string;
   /** Folder of the built app, served at the site root; none serves the API alone. */
@@ -15,10 +22,41 @@ export interface ServerSettings {
   reportFault: string;
 }
 
+/** The origin of an http or https address; anything else is a setting error. */
+export function originOf(address: string, setting: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${setting} must be an http or https address`);
+  }
+  return url.origin;
+}
+
+function pageSourcesFromEnv(env: NodeJS.ProcessEnv): string[] {
+  if (env.ZEMTAL_PAGE_SOURCES !== undefined) {
+    return env.ZEMTAL_PAGE_SOURCES.split(/\s+/)
+      .filter(Boolean)
+      .map((address) => originOf(address, 'ZEMTAL_PAGE_SOURCES'));
+  }
+  // By default the addresses the app was built to reach, when the build settings are at hand.
+  const built = ['VITE_MAP_STYLE_URL', 'VITE_SERVER_ORIGIN', 'VITE_VERSION_MANIFEST_URL'];
+  return [
+    ...new Set(built.filter((name) => env[name]?.trim()).map((name) => originOf(env[name]!, name))),
+  ];
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: env.ZEMTAL_HOST || '127.0.0.1',
     port: Number(env.ZEMTAL_PORT || 8787),
+    publicOrigin: env.ZEMTAL_PUBLIC_ORIGIN
+      ? originOf(env.ZEMTAL_PUBLIC_ORIGIN, 'ZEMTAL_PUBLIC_ORIGIN')
+      : '',
+    pageSources: pageSourcesFromEnv(env),
     dataDir: resolve(env.ZEMTAL_DATA_DIR || '.data'),
     staticDir: env.ZEMTAL_STATIC_DIR === '' ? undefined : resolve(env.ZEMTAL_STATIC_DIR || 'dist'),
     maxUploadBytes: Number(env.ZEMTAL_MAX_UPLOAD_BYTES || 10 * 1024 * 1024),

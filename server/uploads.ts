@@ -1,25 +1,86 @@
-// Upload endpoints: one multipart part "file", stored under its base name in its folder and
-// served back at apiRoot + folder + name.
+// Upload endpoints: one multipart part "file" holding a picture, stored under the name it
+// was sent with in its folder and served back at apiRoot + folder + name.
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { open, rename, unlink } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
 import { sendText } from './contract';
+import { BadRequest, HttpError } from './errors';
+import { PICTURE_HEAD_BYTES, pictureKindOfName, pictureMatches } from './pictures';
 
-/** The stored name of an uploaded file: its base name only, or null when unusable. */
+/**
+ * Why a file name cannot be stored, or null when it can: a name is stored as it was sent, so
+ * one with a folder part, a leading dot or an unusual character is refused, not changed.
+ */
+export function fileNameFault(name: string | undefined): string | null {
+  if (!name) return 'the file has no name';
+  if (/[/\\]/.test(name)) return 'the file name has a folder part';
+  if (name.startsWith('.')) return 'the file name starts with a dot';
+  if (name.length > 200 || !/^[\p{L}\p{M}\p{N}_.() -]+$/u.test(name)) {
+    return 'the file name has characters that are not allowed';
+  }
+  if (!pictureKindOfName(name)) return 'only jpg, jpeg, png and heic pictures are taken';
+  return null;
+}
+
+/** The name itself when an upload may be stored under it, else null. */
 export function safeFileName(name: string | undefined): string | null {
-  if (!name) return null;
-  const base = basename(name.replace(/\\/g, '/'));
-  if (!base || base === '.' || base === '..' || base.startsWith('.')) return null;
-  if (!/^[\p{L}\p{M}\p{N}_.() -]+$/u.test(base) || base.length > 200) return null;
-  return base;
+  return fileNameFault(name) ? null : name!;
 }
 
 export function folderPath(dataDir: string, folder: string): string {
   const path = join(dataDir, 'uploads', folder);
   if (!existsSync(path)) mkdirSync(path, { recursive: true });
   return path;
+}
+
+async function firstBytes(path: string): Promise<Uint8Array> {
+  const file = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(
+      Buffer.alloc(PICTURE_HEAD_BYTES),
+      0,
+      PICTURE_HEAD_BYTES,
+      0,
+    );
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+async function readFilePart(request: FastifyRequest): Promise<MultipartFile> {
+  if (!request.isMultipart()) throw new BadRequest('multipart expected');
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file();
+  } catch {
+    // No boundary, a broken header, a body that ends early, or more than one part.
+    throw new BadRequest('the multipart body cannot be read');
+  }
+  if (!part || part.fieldname !== 'file') throw new BadRequest('the part "file" is missing');
+  return part;
+}
+
+/** Writes the part to its own temporary file; throws a refusal when the body is at fault. */
+async function receive(part: MultipartFile, temporary: string): Promise<void> {
+  try {
+    await pipeline(part.file, createWriteStream(temporary, { flags: 'wx' }));
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    const fault = error as { code?: string; syscall?: string };
+    // A fault of the file system is the server's; any other is the body's.
+    if (fault.syscall) throw error;
+    if (fault.code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'file too large');
+    throw new BadRequest('the upload was cut short');
+  }
+  if (part.file.truncated) {
+    await unlink(temporary);
+    throw new HttpError(413, 'file too large');
+  }
 }
 
 /** Registers POST path storing into folder; answers "ok" (the app does not read it). */
@@ -30,28 +91,22 @@ export function uploadEndpoint(
   folder: string,
 ): void {
   app.post(path, async (request, reply) => {
-    if (!request.isMultipart()) return sendText(reply.code(400), 'bad request: multipart expected');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') {
-      return sendText(reply.code(400), 'bad request: the part "file" is missing');
-    }
-    const name = safeFileName(part.filename);
-    if (!name) {
+    const part = await readFilePart(request);
+    const fault = fileNameFault(part.filename);
+    if (fault) {
       part.file.resume();
-      return sendText(reply.code(400), 'bad request: unusable file name');
+      throw new BadRequest(fault);
     }
+    const name = part.filename;
     const target = join(folderPath(dataDir, folder), name);
-    const temporary = target + '.part';
-    try {
-      await pipeline(part.file, createWriteStream(temporary));
-    } catch (error) {
-      // A file over the size limit ends the stream with an error: keep nothing of it.
-      await unlink(temporary).catch(() => undefined);
-      throw error;
-    }
-    if (part.file.truncated) {
+    // Each upload has a file of its own until it is whole; the rename then replaces the stored
+    // file at once, so two uploads of one name leave one of them, never a mix. The leading dot
+    // keeps it from being served.
+    const temporary = join(folderPath(dataDir, folder), `.${randomUUID()}.part`);
+    await receive(part, temporary);
+    if (!pictureMatches(pictureKindOfName(name)!, await firstBytes(temporary))) {
       await unlink(temporary);
-      return sendText(reply.code(413), 'file too large');
+      throw new BadRequest('the file is not a picture of its kind');
     }
     await rename(temporary, target);
     return sendText(reply, 'ok');

@@ -1,7 +1,7 @@
 import type { Area } from '../area';
 import { insertStatement, textTableSchema } from '../tables';
 import { queryEndpoint, recordList } from '../contract';
-import { requestOrigin, withOrigin } from '../origin';
+import { publicOrigin } from '../origin';
 
 export const USER_COLUMNS = [
   'user_id',
@@ -80,7 +80,9 @@ const columns = USER_COLUMNS.join(', ');
 
 export const accountArea: Area = {
   name: 'account',
-  schema: textTableSchema('user', USER_COLUMNS),
+  schema:
+    textTableSchema('user', USER_COLUMNS) +
+    ';\nCREATE INDEX IF NOT EXISTS user_username ON user (username)',
   seed(db) {
     const insert = insertStatement(db, 'user', USER_COLUMNS);
     for (const user of SEED_USERS) {
@@ -99,16 +101,12 @@ export const accountArea: Area = {
       '/apizemtal/getUserWhereUserTarnel.php',
       ['username'],
       ({ username }, request) =>
-        recordList(
-          (byName.all(username) as UserRow[]).map((row) => withOrigin(row, requestOrigin(request))),
-        ),
+        recordList(byName.all(username) as UserRow[], publicOrigin(request)),
     );
     queryEndpoint(app, '/apizemtal/getUserWhereId.php', ['user_id'], ({ user_id }, request) => {
       // The app reads this answer as a list; no account gives an empty list.
-      const rows = (byId.all(user_id) as UserRow[]).map((row) =>
-        withOrigin(row, requestOrigin(request)),
-      );
-      return rows.length === 0 ? '[]' : recordList(rows);
+      const rows = byId.all(user_id) as UserRow[];
+      return rows.length === 0 ? '[]' : recordList(rows, publicOrigin(request));
     });
   },
 };

@@ -1,7 +1,8 @@
 import type { Area } from '../area';
 import { insertStatement, textTableSchema } from '../tables';
+import { BadRequest } from '../errors';
 import { recordList, sendText } from '../contract';
-import { requestOrigin, withOrigin } from '../origin';
+import { publicOrigin } from '../origin';
 import { copySeedFiles } from './profile';
 
 const MANUAL_COLUMNS = [
@@ -72,14 +73,8 @@ export const helpArea: Area = {
     const all = db.prepare(`SELECT ${MANUAL_COLUMNS.join(', ')} FROM manual ORDER BY m_id`);
     // A plain request: the app sends no query at all, so any query is refused.
     app.get('/apizemtal/getDataManual.php', async (request, reply) => {
-      if (request.url.includes('?')) {
-        return sendText(reply.code(400), 'bad request: this endpoint takes no query');
-      }
-      const origin = requestOrigin(request);
-      return sendText(
-        reply,
-        recordList((all.all() as ManualRow[]).map((row) => withOrigin(row, origin))),
-      );
+      if (request.url.includes('?')) throw new BadRequest('this endpoint takes no query');
+      return sendText(reply, recordList(all.all() as ManualRow[], publicOrigin(request)));
     });
   },
 };

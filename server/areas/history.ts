@@ -72,7 +72,9 @@ export const SEED_LOCATIONS: Array<Omit<LocationRow, 'id_check'>> = [
 
 export const historyArea: Area = {
   name: 'history',
-  schema: textTableSchema('data_location', LOCATION_COLUMNS),
+  schema:
+    textTableSchema('data_location', LOCATION_COLUMNS) +
+    ';\nCREATE INDEX IF NOT EXISTS data_location_ca ON data_location (ca)',
   seed(db) {
     const insert = insertStatement(db, 'data_location', LOCATION_COLUMNS.slice(1));
     for (const row of SEED_LOCATIONS) insert.run(row);

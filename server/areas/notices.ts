@@ -8,9 +8,10 @@
 //   "false:INV1,INV2"  / "fail:INV1,INV2"  only for those invoice_no values
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
-import { queryEndpoint, recordList } from '../contract';
-import { requestOrigin, withOrigin } from '../origin';
+import { queryEndpoint, recordListQuery } from '../contract';
+import { publicOrigin } from '../origin';
 import { uploadEndpoint } from '../uploads';
+import { HttpError } from '../errors';
 
 export const NOTICE_COLUMNS = [
   'id',
@@ -50,7 +51,9 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS notice (
     row_no INTEGER PRIMARY KEY,
     ${NOTICE_COLUMNS.map((c) => `${c} TEXT`).join(',\n    ')},
     distance TEXT
-  )`;
+  );
+  CREATE INDEX IF NOT EXISTS notice_worker_name ON notice (worker_name);
+  CREATE INDEX IF NOT EXISTS notice_invoice_no ON notice (invoice_no)`;
 
 /** Inserts notices as given; a row without "id" gets the next free number. */
 export function insertNoticeRows(db: Database.Database, rows: readonly NoticeRow[]): void {
@@ -177,18 +180,17 @@ export const noticesArea: Area = {
     insertNoticeRows(db, seedNotices());
   },
   routes(app, { db, settings }) {
-    const byWorker = db.prepare(
-      `SELECT ${columns} FROM notice WHERE worker_name = ? ORDER BY row_no`,
+    const byWorker = recordListQuery(
+      db,
+      NOTICE_COLUMNS,
+      'notice WHERE worker_name = @worker_name',
+      'row_no',
     );
     const report = db.prepare(
       `UPDATE notice SET invoice_status = ?, distance = ?, work_image = ? WHERE invoice_no = ?`,
     );
     queryEndpoint(app, '/apizemtal/getInsxWhereUser.php', ['worker_name'], (values, request) =>
-      recordList(
-        (byWorker.all(values.worker_name) as NoticeRow[]).map((row) =>
-          withOrigin(row, requestOrigin(request)),
-        ),
-      ),
+      byWorker(values, publicOrigin(request)),
     );
     queryEndpoint(
       app,
@@ -196,11 +198,7 @@ export const noticesArea: Area = {
       ['invoice_no', 'distance', 'work_image'],
       async ({ invoice_no, distance, work_image }) => {
         const fault = reportFault(settings.reportFault, invoice_no);
-        if (fault === 'fail') {
-          const error = new Error('demo fault') as Error & { statusCode: number };
-          error.statusCode = 500;
-          throw error;
-        }
+        if (fault === 'fail') throw new HttpError(500, 'server error');
         if (fault === 'false') return 'false';
         const changed = report.run(COMPLETED_STATUS, distance, work_image, invoice_no).changes;
         // A report of an unknown bill wrote nothing, so it must not read as a success.
