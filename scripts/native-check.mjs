@@ -1,5 +1,6 @@
 // Keeps the phone projects in step with the app: exactly the permissions and usage texts it
-// needs, its link scheme, its id, name and version, and one native plugin per plugin dependency.
+// needs, its link scheme, its id, name and version, one native plugin per plugin dependency, and
+// the README's link of every named route.
 // Then a sync must succeed and leave the committed projects as they are.
 // Usage: node scripts/native-check.mjs [--no-sync]   (the sync needs a built dist/)
 import { existsSync, readFileSync } from 'node:fs';
@@ -228,6 +229,15 @@ function checkAll() {
     sameList(iosPlugins, plugins),
     `iOS plugins are ${iosPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}`,
   );
+
+  // README: the link of every named route.
+  const readme = read('README.md');
+  const routes = [...read('src/app/routes.tsx').matchAll(/^\s*'(\/[^']+)':/gm)].map((m) => m[1]);
+  expect(routes.length > 0, 'no routes found in src/app/routes.tsx');
+  for (const route of routes) {
+    const link = `${SCHEME}://open/${route.slice(1)}`;
+    expect(readme.includes('`' + link + '`'), `README does not list the link ${link}`);
+  }
   return problems;
 }
 

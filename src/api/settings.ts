@@ -23,3 +23,8 @@ export const companySiteUrl: string = serverOrigin + '/index.php';
 
 export const QUERY_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The public map service whose search page "นำทาง" opens. */
+export const mapServiceUrl: string = withoutTrailingSlash(
+  import.meta.env.VITE_MAP_SERVICE_URL?.trim() || 'https://www.google.com',
+);

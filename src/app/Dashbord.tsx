@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
+import { SearchDmsx } from '../disconnection/SearchDmsx';
 import { HelpPage } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
 
@@ -43,8 +44,7 @@ export function Dashbord() {
       icon: search,
       label: 'ค้นหา',
       background: '#1565c0',
-      // Waits for the disconnection search screen, which it will open on top of the shell.
-      onPress: () => undefined,
+      onPress: () => void screens.push(<SearchDmsx />),
     },
     {
       icon: book,

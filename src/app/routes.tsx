@@ -6,6 +6,7 @@ import { InsxPageOld } from '../notice/InsxPageOld';
 import { WorkTime } from '../attendance/WorkTime';
 import { OutTime } from '../attendance/OutTime';
 import { WaitWork } from '../attendance/WaitWork';
+import { Mapdmsx } from '../disconnection/Mapdmsx';
 
 /** The route table: each name opens one screen, built fresh with no arguments. */
 export const routeTable: Record<string, ComponentType> = {
@@ -16,4 +17,5 @@ export const routeTable: Record<string, ComponentType> = {
   '/workTime': WorkTime,
   '/outTime': OutTime,
   '/waitWork': WaitWork,
+  '/mapDmsx': Mapdmsx,
 };

@@ -13,6 +13,7 @@ import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ShowForm, useForm } from '../ui/ShowForm';
+import { afterRecorded } from './afterRecorded';
 import { saveImage, type AttendanceEntry } from './attendanceApi';
 import { attendanceTime } from './attendanceTime';
 import { positionStateText, type PositionState } from './positionState';
@@ -25,8 +26,7 @@ export interface AttendanceKind {
   record(entry: AttendanceEntry): Promise<boolean>;
   successToast: string;
   refusedMessage: string;
-  /** Where a recorded day leads: the home shell, or the end of the working day. */
-  after: 'home' | 'closed';
+  which: 'checkIn' | 'checkOut';
 }
 
 const FAILED = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
@@ -88,10 +88,9 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
       if (!result.ok) return toast.show(FAILED, 'long');
       if (!result.value) return void normalDialog(dialogs, kind.refusedMessage);
       toast.show(kind.successToast, 'long');
-      if (kind.after === 'home') replaceStack('/homePage');
-      // A phone ends the app; a browser page cannot end itself, so it shows the day closed.
-      else if (Capacitor.isNativePlatform()) appExit.exit();
-      else replaceStack('/waitWork');
+      const next = afterRecorded(kind.which, Capacitor.isNativePlatform());
+      if (next === 'exitApp') appExit.exit();
+      else replaceStack(next === 'homePage' ? '/homePage' : '/waitWork');
     },
   );
 
@@ -148,7 +147,7 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
               </IonButton>
             )}
           </div>
-          <div data-testid="position-state" style={MyConstant.h4Style()}>
+          <div data-testid="position-state" style={{ ...MyConstant.h4Style(), marginBottom: 8 }}>
             {positionStateText(where)}
           </div>
           <IonButton fill="outline" onClick={check}>

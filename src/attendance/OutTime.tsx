@@ -8,7 +8,7 @@ const CHECK_OUT: AttendanceKind = {
   record: editWorkTimeWhereDatWork,
   successToast: 'เลิกงานสำเร็จ',
   refusedMessage: 'Have Error',
-  after: 'closed',
+  which: 'checkOut',
 };
 
 /** The end-of-work check-out. */

@@ -8,7 +8,7 @@ const CHECK_IN: AttendanceKind = {
   record: addWorkTime,
   successToast: 'ลงเวลาเข้างานสำเร็จ',
   refusedMessage: 'Error กรุณาลองใหม่ครับ',
-  after: 'home',
+  which: 'checkIn',
 };
 
 /** The start-of-work check-in. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formQuery } from '../api/request';
 import { addWorkTimePairs, editWorkTimePairs, type AttendanceEntry } from './attendanceApi';
+import { afterRecorded } from './afterRecorded';
 import { attendanceTime } from './attendanceTime';
 import { coordinateText } from './coordinateText';
 import { positionStateText } from './positionState';
@@ -163,5 +164,16 @@ describe('position state text', () => {
     [at(Number.NaN), 'พบตำแหน่งแล้ว'],
   ])('%j reads %j', (state, text) => {
     expect(positionStateText(state)).toBe(text);
+  });
+});
+
+describe('after a recorded day', () => {
+  it.each([
+    ['checkIn', true, 'homePage'],
+    ['checkIn', false, 'homePage'],
+    ['checkOut', true, 'exitApp'],
+    ['checkOut', false, 'waitWork'],
+  ] as const)('%s on a phone %s leads to %s', (kind, native, next) => {
+    expect(afterRecorded(kind, native)).toBe(next);
   });
 });

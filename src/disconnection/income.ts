@@ -1,6 +1,16 @@
 // Counting photos per status code, the income total and the efficiency figure.
 import { readImageNames } from './imagesText';
-import { rateOf, statusCodeOf } from './statusCodes';
+import { rateOf, STATUS_CODES, statusCodeOf } from './statusCodes';
+
+/** The labels of the performance list: the status-code table without ASGD. */
+const CODE_TEXTS = new Map(
+  STATUS_CODES.filter((entry) => entry.code !== 'ASGD').map((entry) => [entry.code, entry.text]),
+);
+
+/** A code's label in the performance list; a code without a text shows as itself. */
+export function codeText(code: string): string {
+  return CODE_TEXTS.get(code) ?? code;
+}
 
 export interface CodeCounts {
   /** `fourDigis`: the codes found, in the order of their first appearance. */

@@ -1,7 +1,7 @@
 // The disconnection map's markers: hue, position, the all / pending / reconnect sets and counts.
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
-import { clampLatitude, parseCoordinate, wrapLongitude } from '../shared/coordinates';
+import { mapPosition } from '../shared/coordinates';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { MARK_DONE, MARK_RECONNECTED, RECONNECTED, TO_RECONNECT } from './statusCodes';
 
@@ -36,10 +36,7 @@ export function orderHue(order: Pick<Dmsxmodel, 'readNumber' | 'status_txt'>): H
 
 /** The order's position, latitude clamped and longitude wrapped; none when unreadable. */
 export function orderPosition(order: Pick<Dmsxmodel, 'lat' | 'lng'>): Position | undefined {
-  const lat = parseCoordinate(order.lat);
-  const lng = parseCoordinate(order.lng);
-  if (lat === undefined || lng === undefined) return undefined;
-  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
+  return mapPosition(order.lat, order.lng);
 }
 
 /** One order's marker; without a readable position it is counted but not drawn. */
@@ -95,6 +92,11 @@ export function buildOrderMarkers(orders: readonly Dmsxmodel[]): OrderMarkers {
     put(result.sets.all, marker);
   });
   return result;
+}
+
+/** The ids of a group's set, or null for the all set (every pin shows). */
+export function shownIds(built: OrderMarkers, group: MarkerGroup): ReadonlySet<string> | null {
+  return group === 'all' ? null : new Set(built.sets[group].keys());
 }
 
 /** The drawable pins of a set: those with a position. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Dmsxmodel } from './Dmsxmodel';
 import { addImageName, readImageNames } from './imagesText';
-import { efficiencyText, summarise } from './income';
+import { codeText, efficiencyText, summarise } from './income';
 import { MyCalculate, showDay } from './MyCalculate';
 import { beforePhotoName, isDuplicatePhoto, isOrderPhotoName } from './photoNames';
 import { nextProgressMark } from './statusCodes';
@@ -123,6 +123,15 @@ describe('performance summary', () => {
     const result = summarise(withImages(...texts));
     expect(result.efficiencyText).toBe(text);
     expect(Object.fromEntries(result.counts)).toEqual(counts);
+  });
+
+  it('labels a code by its text, and one without a text by the code itself', () => {
+    expect(['WMMR', 'WMS2', 'ASGD', 'AB.j'].map(codeText)).toEqual([
+      'ถอดมิเตอร์แล้ว',
+      'ผ่อนผันครั้งที่ 2',
+      'ASGD',
+      'AB.j',
+    ]);
   });
 
   it('totals nothing for a code without a rate', () => {

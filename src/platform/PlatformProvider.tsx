@@ -3,6 +3,7 @@ import { capacitorAppExit } from './appExit';
 import { capacitorAppUpdate } from './appUpdate';
 import { capacitorCamera } from './camera';
 import { capacitorClipboard } from './clipboard';
+import { capacitorFilePicker } from './filePicker';
 import { capacitorLinks } from './links';
 import { capacitorLocation } from './location';
 import { capacitorPreferences } from './preferences';
@@ -15,6 +16,7 @@ export const capacitorPlatform: Platform = {
   links: capacitorLinks,
   location: capacitorLocation,
   camera: capacitorCamera,
+  filePicker: capacitorFilePicker,
   clipboard: capacitorClipboard,
   appUpdate: capacitorAppUpdate,
   appExit: capacitorAppExit,

@@ -4,6 +4,7 @@ import type {
   AppUpdateService,
   CameraService,
   ClipboardService,
+  FilePickerService,
   LinkService,
   LocationService,
   Picture,
@@ -58,6 +59,15 @@ export function fakeCamera(picture: Picture | null = null): CameraService {
   return { takePicture: async () => picture };
 }
 
+export function fakeFilePicker(
+  file: { name: string; blob?: Blob } | null = null,
+): FilePickerService {
+  return {
+    pickFile: async () =>
+      file && { name: file.name, blob: file.blob ?? new Blob(['x']), url: 'blob:fake' },
+  };
+}
+
 export function fakeClipboard(): ClipboardService & { texts: string[] } {
   const texts: string[] = [];
   return { texts, write: async (text) => void texts.push(text) };
@@ -84,6 +94,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     links: fakeLinks(),
     location: fakeLocation({ lat: 16.753188, lng: 101.203616 }),
     camera: fakeCamera(),
+    filePicker: fakeFilePicker(),
     clipboard: fakeClipboard(),
     appUpdate: fakeAppUpdate(),
     appExit: fakeAppExit(),

@@ -55,6 +55,20 @@ export interface CameraService {
   takePicture(source: PictureSource, maxSize: number): Promise<Picture | null>;
 }
 
+/** A file picked on the phone, as it is stored there. */
+export interface PickedFile {
+  /** The file's own name, the last part of its path. */
+  name: string;
+  blob: Blob;
+  /** An address the file can be shown from while it is held. */
+  url: string;
+}
+
+export interface FilePickerService {
+  /** One file whose name ends in one of the extensions, or null when cancelled or failed. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
 export interface ClipboardService {
   write(text: string): Promise<void>;
 }
@@ -77,6 +91,7 @@ export interface Platform {
   links: LinkService;
   location: LocationService;
   camera: CameraService;
+  filePicker: FilePickerService;
   clipboard: ClipboardService;
   appUpdate: AppUpdateService;
   appExit: AppExitService;

@@ -45,6 +45,8 @@ export interface MapViewProps {
   onMarkerTap?(markerId: string): void;
   /** A tap on an information window; without it the window is text with no action. */
   onInfoTap?(markerId: string): void;
+  /** A tap on the map away from every shown pin. */
+  onMapTap?(): void;
 }
 
 /** The map instance, kept on the container element so benchmarks and browser tests reach it. */
@@ -173,6 +175,7 @@ export function MapView({
   onReady,
   onMarkerTap,
   onInfoTap,
+  onMapTap,
 }: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -185,12 +188,12 @@ export function MapView({
   const hiddenRef = useRef<Set<string>>(new Set());
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
-  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, infoContent });
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap, infoContent });
   const initial = useRef({ center, zoom });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap, onMarkerTap, infoContent };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap, infoContent };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
@@ -331,6 +334,14 @@ export function MapView({
       });
       const marker = feature ? markersRef.current.get(feature.properties.id as string) : undefined;
       if (marker) tapMarker(marker);
+    });
+    map.on('click', (event) => {
+      const onShownPin =
+        !!map.getLayer(LAYER) &&
+        map
+          .queryRenderedFeatures(event.point, { layers: [LAYER] })
+          .some((f) => !hiddenRef.current.has(f.properties?.id as string));
+      if (!onShownPin) callbacks.current.onMapTap?.();
     });
     const tapMarker = (marker: MapMarker) => {
       openInfo(marker);

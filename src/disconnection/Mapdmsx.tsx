@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { eye, location, readerOutline, search } from 'ionicons/icons';
+import { companySiteUrl } from '../api/settings';
+import { findLatLng, DEFAULT_POSITION } from '../shared/findLatLng';
+import { session } from '../shared/session';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Position } from '../platform/types';
+import { ShowProgress, WidgetTextButton } from '../ui/controls';
+import { MapView } from '../ui/MapView';
+import type { MapController } from '../ui/mapTypes';
+import { useScreens } from '../ui/ScreenStack';
+import { DetaliMoney } from './DetaliMoney';
+import { DmsxCard } from './DmsxCard';
+import { DmsxListPage } from './DmsxListPage';
+import { getDmsxWherUser } from './dmsxApi';
+import type { Dmsxmodel } from './Dmsxmodel';
+import { allImageNames } from './imagesText';
+import { countCodes, incomeTotal } from './income';
+import { navigationUrl, telUrl } from './links';
+import {
+  buildOrderMarkers,
+  HUE_GREEN,
+  HUE_MAGENTA,
+  mapMarkers,
+  orderPosition,
+  shownIds,
+  type MarkerGroup,
+} from './orderMarkers';
+import { pinColour } from '../ui/mapStyle';
+import { usePhotoActions } from './photoFlows';
+import { FAILED_TEXT } from './texts';
+import './Mapdmsx.css';
+
+const START = { lat: 14.813808171680567, lng: 100.96669116372476 };
+
+type Load = 'loading' | 'failed' | 'done';
+
+/** The disconnection map: the staff member's orders, coloured by progress, with their card. */
+export function Mapdmsx() {
+  const platform = usePlatform();
+  const screens = useScreens();
+  const [load, setLoad] = useState<Load>('loading');
+  const [orders, setOrders] = useState<Dmsxmodel[]>([]);
+  const [group, setGroup] = useState<MarkerGroup>('all');
+  const [selected, setSelected] = useState<{ index: number; position: Position } | null>(null);
+  const [card, setCard] = useState(false);
+  const [own, setOwn] = useState<Position | null>(null);
+  const controller = useRef<MapController | null>(null);
+  const readSeq = useRef(0);
+
+  const readDataApi = useCallback(async () => {
+    // Only the latest load may set the orders; the markers shown stay until its answer.
+    const seq = ++readSeq.current;
+    let list: Dmsxmodel[] | null;
+    try {
+      list = await getDmsxWherUser(session().get('id'));
+    } catch {
+      if (seq !== readSeq.current) return;
+      setLoad((state) => (state === 'done' ? state : 'failed'));
+      if (load === 'done') platform.toast.show(FAILED_TEXT);
+      return;
+    }
+    if (seq !== readSeq.current) return;
+    const found = list ?? [];
+    console.info('income total: ' + incomeTotal(countCodes(allImageNames(found))));
+    setOrders(found);
+    setGroup('all');
+    setLoad('done');
+  }, [platform, load]);
+
+  const readRef = useRef(readDataApi);
+  readRef.current = readDataApi;
+  const reload = useCallback(() => readRef.current(), []);
+  const photos = usePhotoActions(reload);
+
+  useEffect(() => {
+    void reload();
+    let active = true;
+    void findLatLng(platform.location, () => undefined).then((found) => {
+      if (active && found !== DEFAULT_POSITION) setOwn(found);
+    });
+    return () => {
+      active = false;
+    };
+  }, [platform, reload]);
+
+  const built = useMemo(() => buildOrderMarkers(orders), [orders]);
+  // Every pin is drawn once per load; a group only hides and shows pins.
+  const pins = useMemo(() => mapMarkers(built.sets.all), [built]);
+  const shown = useMemo(() => shownIds(built, group), [built, group]);
+  const selectedOrder = selected && card ? orders[selected.index] : undefined;
+
+  const onMarkerTap = (id: string) => {
+    const marker = built.sets.all.get(id);
+    if (!marker?.position) return;
+    const order = orders[marker.index];
+    setSelected({ index: marker.index, position: marker.position });
+    void photos.checkDisplayIconTakePhoto(order);
+    setCard(true);
+  };
+
+  const openLink = async (url: string, failure: string) => {
+    try {
+      if (await platform.links.canOpen(url)) {
+        await platform.links.open(url);
+        return;
+      }
+    } catch {
+      // Reported below like an address the phone cannot open.
+    }
+    console.info(failure);
+  };
+
+  const newSearch = async () => {
+    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={orders} />);
+    if (!result) return;
+    for (const order of result) {
+      const position = orderPosition(order);
+      if (order.lat === '0' || order.lng === '0' || !position) {
+        platform.toast.show('ไม่พบหมุด');
+        continue;
+      }
+      controller.current?.animateCamera({ ...position, zoom: 16 });
+    }
+    void reload();
+  };
+
+  const control = (
+    top: number,
+    left: number,
+    label: string,
+    icon: string,
+    onPress: () => void,
+    options: { count?: number; colour?: string; testId: string; pressed?: boolean },
+  ) => (
+    <button
+      type="button"
+      className="zt-dmsx-control"
+      style={{ top, left }}
+      data-testid={options.testId}
+      aria-pressed={options.pressed}
+      onClick={onPress}
+    >
+      <IonIcon icon={icon} style={{ color: options.colour }} aria-hidden="true" />
+      {options.count !== undefined ? <b>{options.count}</b> : null}
+      <span>{label}</span>
+    </button>
+  );
+
+  const showDataMap = () => (
+    <div className="zt-dmsx-map">
+      <MapView
+        center={START}
+        zoom={6}
+        markers={pins}
+        shown={shown}
+        ownPosition={own}
+        onReady={(c) => (controller.current = c)}
+        onMarkerTap={onMarkerTap}
+        onMapTap={() => setCard(false)}
+      />
+      {control(
+        10,
+        60,
+        'ผลดำเนินการ',
+        readerOutline,
+        () => void screens.push(<DetaliMoney orders={orders} />),
+        {
+          testId: 'dmsx-money',
+        },
+      )}
+      {control(80, 0, 'ทั้งหมด', eye, () => setGroup('all'), {
+        count: built.sets.all.size,
+        testId: 'dmsx-all',
+        pressed: group === 'all',
+      })}
+      {control(150, 0, 'รอดำเนินการ', location, () => setGroup('pending'), {
+        count: built.pendingCount,
+        colour: pinColour(HUE_GREEN),
+        testId: 'dmsx-pending',
+        pressed: group === 'pending',
+      })}
+      {control(220, 0, 'ให้ต่อกลับ', location, () => setGroup('reconnect'), {
+        count: built.reconnectCount,
+        colour: pinColour(HUE_MAGENTA),
+        testId: 'dmsx-reconnect',
+        pressed: group === 'reconnect',
+      })}
+      {control(10, 0, 'ค้นหา', search, () => void newSearch(), { testId: 'dmsx-search' })}
+      {selectedOrder && selected ? (
+        <DmsxCard
+          order={selectedOrder}
+          beforeIcon={photos.beforeIcon}
+          onCall={() => void openLink(telUrl(selectedOrder.tel), 'Cannot Phone')}
+          onNavigate={() => {
+            const url = navigationUrl(selected.position);
+            void openLink(url, 'Unable to open URL ' + url);
+          }}
+          onPickPhoto={() => photos.processTakePhoto(selectedOrder)}
+          onBeforePhoto={() => photos.takeBeforePhoto(selectedOrder)}
+        />
+      ) : null}
+    </div>
+  );
+
+  const showNodata = () => (
+    <div className="zt-dmsx-empty">
+      <div style={{ fontSize: 26 }}>ไม่พบข้อมูลครับ</div>
+      <WidgetTextButton
+        label="คลิก! ดึงข้อมูลงานงดจ่ายไฟ"
+        onPress={() => void openLink(companySiteUrl, 'Unable to open URL ' + companySiteUrl)}
+      />
+    </div>
+  );
+
+  const showFailed = () => (
+    <div className="zt-dmsx-empty">
+      <div>{FAILED_TEXT}</div>
+      <IonButton
+        onClick={() => {
+          setLoad('loading');
+          void reload();
+        }}
+      >
+        ลองใหม่
+      </IonButton>
+    </div>
+  );
+
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        {load === 'loading' ? (
+          <ShowProgress />
+        ) : load === 'failed' ? (
+          showFailed()
+        ) : orders.length > 0 ? (
+          showDataMap()
+        ) : (
+          showNodata()
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

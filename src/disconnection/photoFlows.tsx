@@ -1,0 +1,192 @@
+// The photo actions of the disconnection map's card: a status photo picked as a file, and the
+// before-photo taken with the camera.
+import { useCallback, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { format } from 'date-fns';
+import { normalDialog } from '../shared/normalDialog';
+import { exclusive } from '../shared/exclusive';
+import { uploadThenRecord } from '../shared/photoUpload';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { PickedFile } from '../platform/types';
+import { WidgetTextButton } from '../ui/controls';
+import { MyDialog } from '../ui/dialogs';
+import { MyConstant } from '../ui/MyConstant';
+import { useDialogs, type DialogHandle } from '../ui/overlays';
+import {
+  beforePhotoUrl,
+  editDmsxWhereId,
+  getDmsxBeforImage,
+  insertDataBeforDmsx,
+  saveFileBeforDmsx,
+  saveImageCustomer,
+} from './dmsxApi';
+import type { Dmsxmodel } from './Dmsxmodel';
+import { addImageName } from './imagesText';
+import {
+  baseName,
+  beforePhotoName,
+  isDuplicatePhoto,
+  isOrderPhotoName,
+  PHOTO_EXTENSIONS,
+} from './photoNames';
+import { nextProgressMark, statusTextOfCode } from './statusCodes';
+import { FAILED_TEXT } from './texts';
+
+export interface PhotoActions {
+  /** `processTakePhoto`: the "เลือกรูป" action. */
+  processTakePhoto(order: Dmsxmodel): void;
+  /** The warning icon's action: the before-photo dialog. */
+  takeBeforePhoto(order: Dmsxmodel): void;
+  /** `checkDisplayIconTakePhoto`: whether today's before-photo of the CA is still missing. */
+  checkDisplayIconTakePhoto(order: Dmsxmodel): Promise<void>;
+  beforeIcon: boolean;
+}
+
+/** The photo flows of the map; `reload` is the map's `readDataApi`. */
+export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
+  const platform = usePlatform();
+  const dialogs = useDialogs();
+  const [beforeIcon, setBeforeIcon] = useState(true);
+  const statusText = useRef('');
+  const iconCheck = useRef(0);
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  const refs = useRef({ platform, dialogs });
+  refs.current = { platform, dialogs };
+
+  const converNameImage = (code: string): string => {
+    statusText.current = statusTextOfCode(code);
+    return statusText.current;
+  };
+
+  // One photo at a time, from the upload to the reload: an update built from the images text
+  // loaded before an earlier photo was recorded would drop that photo's name.
+  const upload = useRef(
+    exclusive(async (file: PickedFile, name: string, order: Dmsxmodel, status: string) => {
+      const sent = await uploadThenRecord(file.blob, {
+        name: () => name,
+        upload: saveImageCustomer,
+        record: () =>
+          editDmsxWhereId(
+            order.id,
+            addImageName(order.images, name),
+            status,
+            nextProgressMark(order.readNumber),
+          ),
+      });
+      if (!sent.ok) {
+        refs.current.platform.toast.show(FAILED_TEXT);
+        return;
+      }
+      await reloadRef.current();
+    }),
+  ).current;
+
+  const buttonUpImage = (dialog: DialogHandle, file: PickedFile, order: Dmsxmodel) => {
+    dialog.close();
+    const { dialogs: d } = refs.current;
+    const name = baseName(file.name);
+    if (!isOrderPhotoName(name, order)) {
+      d.show(
+        (close) => (
+          <div>
+            <div style={MyConstant.h2Style()}>รูปภาพไม่ถูกต้อง</div>
+            <p>กรุณาตรวจสอบไฟล์ภาพอีกครั้ง</p>
+            <div className="zt-dialog-actions zt-end">
+              <IonButton fill="clear" onClick={close}>
+                ปิด
+              </IonButton>
+            </div>
+          </div>
+        ),
+        { dismissOnBackdrop: true, dismissOnBack: true, label: 'รูปภาพไม่ถูกต้อง' },
+      );
+      return;
+    }
+    if (isDuplicatePhoto(name, order)) {
+      normalDialog(d, 'รูปซ้ำครับ');
+      return;
+    }
+    void upload(file, name, order, statusText.current);
+  };
+
+  const processTakePhoto = async (order: Dmsxmodel) => {
+    if (upload.running) return;
+    const file = await refs.current.platform.filePicker.pickFile(PHOTO_EXTENSIONS);
+    if (!file) return;
+    const name = baseName(file.name);
+    if (name.length < 4) return;
+    const shownStatus = converNameImage(name.slice(0, 4));
+    const dialog = refs.current.dialogs.show(
+      (close) => (
+        <div data-testid="photo-dialog">
+          <div style={{ fontSize: 12 }}>
+            <div>{'ชื่อ-สกุล: ' + order.cus_name}</div>
+            <div>{'ZED: ' + order.zed_no}</div>
+            <div style={{ color: 'red' }}>{'สถานะล่าสุด: ' + order.status_txt}</div>
+          </div>
+          <div style={{ maxHeight: '50vh', overflowY: 'auto' }}>
+            <img src={file.url} alt={name} style={{ maxWidth: '100%' }} />
+            <div style={MyConstant.h2Style()} data-testid="photo-status">
+              {shownStatus}
+            </div>
+          </div>
+          <div className="zt-dialog-actions zt-end">
+            <IonButton fill="clear" onClick={() => buttonUpImage(dialog, file, order)}>
+              อัพโหลด
+            </IonButton>
+            <IonButton fill="clear" onClick={close}>
+              ยกเลิก
+            </IonButton>
+          </div>
+        </div>
+      ),
+      { dismissOnBackdrop: true, dismissOnBack: true, label: 'photo' },
+    );
+  };
+
+  const checkDisplayIconTakePhoto = useCallback(async (order: Dmsxmodel) => {
+    // Only the check for the order tapped last may set the icon.
+    const check = ++iconCheck.current;
+    let missing = true;
+    try {
+      const records = await getDmsxBeforImage(format(new Date(), 'yyyy-MM-dd'));
+      missing = records === null || !records.some((record) => record.ca === order.ca);
+    } catch {
+      // Unknown: the icon stays, so the photo can still be taken.
+    }
+    if (check === iconCheck.current) setBeforeIcon(missing);
+  }, []);
+
+  const takeBefore = useRef(
+    exclusive(async (handle: DialogHandle, order: Dmsxmodel) => {
+      const { platform: p } = refs.current;
+      const picture = await p.camera.takePicture('camera', 800);
+      if (!picture) return;
+      const sent = await uploadThenRecord(picture.blob, {
+        name: () => beforePhotoName(order),
+        upload: saveFileBeforDmsx,
+        record: (name) => insertDataBeforDmsx(order.ca, beforePhotoUrl(name!), order.user_id),
+      });
+      if (!sent.ok) {
+        p.toast.show(FAILED_TEXT);
+        return;
+      }
+      handle.close();
+      await checkDisplayIconTakePhoto(order);
+    }),
+  ).current;
+
+  const takeBeforePhoto = (order: Dmsxmodel) => {
+    const handle: DialogHandle = new MyDialog(refs.current.dialogs).normalDialot(
+      <WidgetTextButton label="ถ่ายภาพ" onPress={() => void takeBefore(handle, order)} />,
+    );
+  };
+
+  return {
+    processTakePhoto: (order) => void processTakePhoto(order),
+    takeBeforePhoto,
+    checkDisplayIconTakePhoto,
+    beforeIcon,
+  };
+}
