@@ -1,18 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { importZones, subsystemFolders } from './scripts/importZones.mjs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Subsystem folders may import api/, platform/, ui/ and each other's records and logic, but
-// never each other's screens; ui/, platform/ and api/ import no subsystem at all.
-const lowerLayers = ['src/ui', 'src/platform', 'src/api', 'src/shared'];
-// Every other folder under src/ is a subsystem, so a new one is covered the day it appears.
-const subsystems = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => 'src/' + entry.name)
-  .filter((folder) => !lowerLayers.includes(folder));
+const zones = importZones(subsystemFolders(new URL('./src', import.meta.url)));
 
 export default tseslint.config(
   {
@@ -36,18 +29,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...lowerLayers.map((target) => ({
-              target,
-              from: subsystems,
-              message: 'lower layers do not import subsystems',
-            })),
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones }],
     },
   },
   {

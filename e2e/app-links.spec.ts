@@ -56,12 +56,13 @@ test('signed out, a link shows the sign-in screen first and its route after sign
   await page.goto(demo.url + '/');
   await expect(page).toHaveURL(/\/signIn$/);
   await settled(page);
-  await openLink(page, 'zemtal://open/insxPage');
+  await openLink(page, 'zemtal://open/workTime');
 
   await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill('somying');
   await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill('Zemtal2567');
   await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
-  await expect(page).toHaveURL(/\/insxPage$/);
+  await expect(page).toHaveURL(/\/workTime$/);
+  await expect(front(page).getByText('ลงชื่อเข้างาน')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/homePage$/);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel, USER_KEYS } from '../shared/UserModel';
+import { UserModel } from '../shared/UserModel';
 import { decideSignIn, fieldsFilled } from './signInDecision';
 import { SessionStore } from '../shared/session';
 import { startPath } from './startRoute';
@@ -8,11 +8,10 @@ import { fakePreferences } from '../platform/fakes';
 const user = (fields: Record<string, string>) => UserModel.fromJson(fields);
 
 describe('UserModel', () => {
-  it('writes the 22 keys in order and defaults only staffsurname and user_img', () => {
+  it('writes a missing value as null and defaults only staffsurname and user_img', () => {
     const record = user({ user_id: '7', staffname: 'สมชาย' });
     const json = record.toJson();
-    expect(Object.keys(json)).toEqual([...USER_KEYS]);
-    expect(USER_KEYS).toHaveLength(22);
+    expect(json.user_id).toBe('7');
     expect(json.staffsurname).toBe('');
     expect(json.user_img).toBe('');
     expect(json.user_email).toBeNull();

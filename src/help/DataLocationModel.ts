@@ -1,4 +1,5 @@
-import { optionalText, type JsonObject } from '../api/answers';
+import type { JsonObject } from '../api/answers';
+import { readKeys, writeKeys } from '../api/recordKeys';
 
 export const DATA_LOCATION_KEYS = [
   'id_check',
@@ -27,14 +28,10 @@ export class DataLocationModel {
   img_date?: string;
 
   static fromJson(object: JsonObject): DataLocationModel {
-    const record = new DataLocationModel();
-    for (const key of DATA_LOCATION_KEYS) record[key] = optionalText(object, key);
-    return record;
+    return Object.assign(new DataLocationModel(), readKeys(object, DATA_LOCATION_KEYS));
   }
 
   toJson(): Record<DataLocationKey, string | null> {
-    const object = {} as Record<DataLocationKey, string | null>;
-    for (const key of DATA_LOCATION_KEYS) object[key] = this[key] ?? null;
-    return object;
+    return writeKeys(this, DATA_LOCATION_KEYS);
   }
 }

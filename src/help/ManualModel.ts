@@ -1,4 +1,5 @@
-import { optionalText, type JsonObject } from '../api/answers';
+import type { JsonObject } from '../api/answers';
+import { readKeys, writeKeys } from '../api/recordKeys';
 
 export const MANUAL_KEYS = [
   'm_id',
@@ -23,14 +24,10 @@ export class ManualModel {
   m_type?: string;
 
   static fromJson(object: JsonObject): ManualModel {
-    const record = new ManualModel();
-    for (const key of MANUAL_KEYS) record[key] = optionalText(object, key);
-    return record;
+    return Object.assign(new ManualModel(), readKeys(object, MANUAL_KEYS));
   }
 
   toJson(): Record<ManualKey, string | null> {
-    const object = {} as Record<ManualKey, string | null>;
-    for (const key of MANUAL_KEYS) object[key] = this[key] ?? null;
-    return object;
+    return writeKeys(this, MANUAL_KEYS);
   }
 }

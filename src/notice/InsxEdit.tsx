@@ -9,7 +9,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { usePhotoUpload } from '../shared/photoUpload';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
+import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
 import { MyProcess, REPORT_FAILED_TOAST, distanceText } from './MyProcess';
 import { noticePhotoName, noticePhotoUrl, uploadNoticePhoto } from './noticeApi';
 import { needsDistanceWarning } from './onlineDelivery';
@@ -99,7 +99,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     <IonPage>
       <ScreenHeader title="บันทึกข้อมูล" />
       <IonContent>
-        <NoticeRows notice={notice} distance={distanceValue(distance, locating)} />
+        <NoticeDetails notice={notice} distance={distanceValue(distance, locating)} />
         {photo ? (
           <div style={{ position: 'relative', width: 200, height: 200, margin: 4 }}>
             <img

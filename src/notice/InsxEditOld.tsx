@@ -7,13 +7,9 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeRows, SaveButton, distanceValue, useMeasuredDistance } from './NoticeRows';
-import {
-  beyondOfflineLimit,
-  measureDistance,
-  rowNumber,
-  type MeasuredDistance,
-} from './offlineDelivery';
+import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
+import { measureDistance, type MeasuredDistance } from './MyProcess';
+import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
 import { useNoticeStore } from './noticeStore';
 
@@ -67,7 +63,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     <IonPage>
       <ScreenHeader title="บันทึกข้อมูล" />
       <IonContent>
-        <NoticeRows notice={notice} distance={distanceValue(distance?.text, locating)} />
+        <NoticeDetails notice={notice} distance={distanceValue(distance?.text, locating)} />
         <div style={{ height: 80 }} />
         <SaveButton
           icon={lockOpen}

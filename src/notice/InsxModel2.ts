@@ -1,4 +1,5 @@
-import { AnswerError, optionalText, type JsonObject } from '../api/answers';
+import { AnswerError, type JsonObject } from '../api/answers';
+import { readKeys, writeKeys } from '../api/recordKeys';
 
 /** The notice keys, in the order the server sends them. */
 export const INSX_KEYS = [
@@ -76,15 +77,11 @@ export class InsxModel2 implements InsxFields {
   static fromMap(map: null | undefined): undefined;
   static fromMap(map: JsonObject | null | undefined): InsxModel2 | undefined {
     if (map === null || map === undefined) return undefined;
-    const fields: InsxFields = {};
-    for (const key of INSX_KEYS) fields[key] = optionalText(map, key);
-    return new InsxModel2(fields);
+    return new InsxModel2(readKeys(map, INSX_KEYS));
   }
 
   toMap(): Record<InsxKey, string | null> {
-    const map = {} as Record<InsxKey, string | null>;
-    for (const key of INSX_KEYS) map[key] = this[key] ?? null;
-    return map;
+    return writeKeys(this, INSX_KEYS);
   }
 
   toJson(): string {

@@ -5,7 +5,6 @@ export const ROW_KEYS = INSX_KEYS.map((key) => (key === 'work_image' ? 'workImag
   Exclude<(typeof INSX_KEYS)[number], 'work_image'> | 'workImage'
 >;
 
-export type RowTextKey = Exclude<(typeof ROW_KEYS)[number], 'id'>;
 export type RowValue = string | number | null | undefined;
 
 /** A notice as the local store keeps it: "id" is the row number, the photo is "workImage". */

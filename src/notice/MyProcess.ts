@@ -55,10 +55,22 @@ export class MyProcess {
   }
 }
 
-/** The phone-to-meter distance in metres as "#0.00", or undefined without a readable position. */
-export function distanceText(phone: Position, notice: InsxModel2): string | undefined {
+export interface MeasuredDistance {
+  metres: number;
+  /** "#0.00", as shown, stored with an offline delivery and reported. */
+  text: string;
+}
+
+/** The phone-to-meter distance, or undefined when the notice has no readable position. */
+export function measureDistance(phone: Position, notice: InsxModel2): MeasuredDistance | undefined {
   const lat = parseCoordinate(notice.lat);
   const lng = parseCoordinate(notice.lng);
   if (lat === undefined || lng === undefined) return undefined;
-  return formatDistance(new MyProcess().calculateDistance(phone.lat, phone.lng, lat, lng) * 1000);
+  const metres = new MyProcess().calculateDistance(phone.lat, phone.lng, lat, lng) * 1000;
+  return { metres, text: formatDistance(metres) };
+}
+
+/** The phone-to-meter distance in metres as "#0.00", or undefined without a readable position. */
+export function distanceText(phone: Position, notice: InsxModel2): string | undefined {
+  return measureDistance(phone, notice)?.text;
 }

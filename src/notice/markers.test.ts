@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InsxModel2 } from './InsxModel2';
-import { myAllMarker, noticePosition } from './markers';
+import { calculageDifdate, calculageHues, myAllMarker, noticePosition } from './markers';
 import { wrapLongitude } from '../shared/coordinates';
 
 const NOW = new Date(2024, 2, 15, 9, 0).getTime();
@@ -88,6 +88,24 @@ describe('myAllMarker', () => {
   it('gives the same result when built again', () => {
     const list = [notice('1', '2024-03-15'), notice('2', '2024-03-10')];
     expect(myAllMarker(list, NOW)).toEqual(myAllMarker(list, NOW));
+  });
+});
+
+describe('marker hue and day number of one notice', () => {
+  it.each([
+    // Whole days towards zero: 2 days 15 hours ahead is day -1.
+    ['2024-03-18', 80, -1],
+    ['2024-03-15', 80, 1],
+    ['2024-03-14', 60, 2],
+    ['2024-03-13', 200, 3],
+    ['2024-03-10', 200, 6],
+    ['2024-03-09', 20, 7],
+    ['ไม่ระบุ', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%j: hue %j, day %j', (notiDate, hue, day) => {
+    const held = new InsxModel2({ noti_date: notiDate });
+    expect(calculageHues(notiDate, held, NOW)).toBe(hue);
+    expect(calculageDifdate(notiDate, held, NOW)).toBe(day);
   });
 });
 

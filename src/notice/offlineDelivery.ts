@@ -1,24 +1,7 @@
-// The offline delivery screen's distance and its 200-metre rule.
-import type { Position } from '../platform/types';
+// The offline delivery screen's 200-metre rule and the row number its notice carries.
 import type { InsxModel2 } from './InsxModel2';
-import { MyProcess, formatDistance, parseCoordinate } from './MyProcess';
 
 export const OFFLINE_LIMIT_METRES = 200;
-
-export interface MeasuredDistance {
-  metres: number;
-  /** "#0.00", as shown, stored with the delivery and reported. */
-  text: string;
-}
-
-/** The phone-to-meter distance, or undefined when the notice has no readable position. */
-export function measureDistance(phone: Position, notice: InsxModel2): MeasuredDistance | undefined {
-  const lat = parseCoordinate(notice.lat);
-  const lng = parseCoordinate(notice.lng);
-  if (lat === undefined || lng === undefined) return undefined;
-  const metres = new MyProcess().calculateDistance(phone.lat, phone.lng, lat, lng) * 1000;
-  return { metres, text: formatDistance(metres) };
-}
 
 /** Beyond the limit the staff member is asked first; the unrounded number decides. */
 export function beyondOfflineLimit(metres: number): boolean {

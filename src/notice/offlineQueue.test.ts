@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RequestError } from '../api/http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchClient, installHttpClient, RequestError } from '../api/http';
+import { queryRequest } from '../api/request';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { InsxSQLiteModel } from './InsxSQLiteModel';
 import { beyondOfflineLimit } from './offlineDelivery';
@@ -12,6 +15,7 @@ import {
   splitRows,
   uploadQueue,
   type QueuedRow,
+  requestFailure,
   type UnsentTally,
 } from './offlineQueue';
 import { unsentReasonLines, unsentText } from './offlineTexts';
@@ -146,6 +150,30 @@ describe('upload of the queue', () => {
     expect(result).toMatchObject({ left, reasons, accepted, counts });
     // In flight during each report only, never left turning after one has come back.
     expect(result.sending).toEqual(answers.flatMap(() => [true, false]));
+  });
+
+  it('tells the three failures of the real client apart', async () => {
+    // A local server that answers 500 on one path and never on the other.
+    const server = createServer((request, response) => {
+      if (request.url?.startsWith('/error')) response.writeHead(500).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+    const reason = (request: Promise<unknown>) =>
+      request.then(
+        () => 'answered',
+        (error: unknown) => requestFailure(error),
+      );
+    installHttpClient(fetchClient);
+    try {
+      expect(await reason(queryRequest(origin + '/error', []))).toBe('refused');
+      expect(await reason(fetchClient.get(origin + '/silent', 50))).toBe('timeout');
+    } finally {
+      installHttpClient();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    expect(await reason(fetchClient.get(origin + '/gone', 5000))).toBe('offline');
   });
 
   it('keeps counting a delivery whose removal from the store failed', async () => {

@@ -1,4 +1,5 @@
-import { optionalText, type JsonObject } from '../api/answers';
+import type { JsonObject } from '../api/answers';
+import { readKeys, writeKeys } from '../api/recordKeys';
 
 /** The staff account record, in the key order the server sends. */
 export const USER_KEYS = [
@@ -55,17 +56,10 @@ export class UserModel {
   user_img = '';
 
   static fromJson(object: JsonObject): UserModel {
-    const record = new UserModel();
-    for (const key of USER_KEYS) {
-      const value = optionalText(object, key);
-      if (value !== undefined) record[key] = value;
-    }
-    return record;
+    return Object.assign(new UserModel(), readKeys(object, USER_KEYS));
   }
 
   toJson(): Record<UserKey, string | null> {
-    const object = {} as Record<UserKey, string | null>;
-    for (const key of USER_KEYS) object[key] = this[key] ?? null;
-    return object;
+    return writeKeys(this, USER_KEYS);
   }
 }

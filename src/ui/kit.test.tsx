@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { MyCustomClipper } from './MyCustomClipper';
-import { ShowButton, ShowText, ShowTitle } from './controls';
+import { ShowButton, ShowText, ShowTitle, WidgetIconButton } from './controls';
 import { MyConstant } from './MyConstant';
 
 describe('shared kit', () => {
@@ -28,7 +28,17 @@ describe('shared kit', () => {
     );
   });
 
-  it('text styles are fresh objects on every call', () => {
-    expect(MyConstant.h2Style()).not.toBe(MyConstant.h2Style());
+  it("a screen that changes the style it was given leaves the next caller's style alone", () => {
+    const changed = MyConstant.h2Style();
+    changed.fontSize = 40;
+    expect(MyConstant.h2Style()).toMatchObject({ fontSize: 18, fontWeight: 700 });
+  });
+
+  it('WidgetIconButton shows its icon in yellow and is named for screen readers', () => {
+    const html = renderToStaticMarkup(
+      <WidgetIconButton icon="warning" label="ถ่ายภาพก่อน" onPress={() => {}} />,
+    );
+    expect(html).toContain('aria-label="ถ่ายภาพก่อน"');
+    expect(html).toContain('color:yellow');
   });
 });

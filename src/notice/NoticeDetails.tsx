@@ -19,8 +19,8 @@ function Row(props: { label: string; children: ReactNode; labelSize?: number }) 
 }
 
 /**
- * findLatLng of the delivery screens: the phone's position once, then the distance measured
- * from it; undefined while locating and when no position could be had.
+ * The phone's position, asked for once per screen, and the distance measured from it;
+ * undefined while locating and when no position could be had.
  */
 export function useMeasuredDistance<T>(
   notice: InsxModel2,
@@ -55,8 +55,8 @@ export function distanceValue(text: string | undefined, locating: boolean): stri
   return locating ? 'กำลังหาตำแหน่ง…' : 'ไม่ทราบระยะ';
 }
 
-/** nameCus, ca, zedNo, writeId, address, showLocation and showDistance. */
-export function NoticeRows(props: { notice: InsxModel2; distance: string }) {
+/** The customer, meter and position rows, with copy buttons for the CA and ZED, then the distance. */
+export function NoticeDetails(props: { notice: InsxModel2; distance: string }) {
   const { notice } = props;
   const platform = usePlatform();
   const copy = async (text: string) => {
