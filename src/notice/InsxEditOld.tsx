@@ -7,10 +7,16 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
+import {
+  DELIVERY_TITLE,
+  NoticeDetails,
+  SaveButton,
+  distanceValue,
+  useMeasuredDistance,
+} from './NoticeDetails';
 import { measureDistance, type MeasuredDistance } from './MyProcess';
 import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
-import { RECORD_FAILED } from './offlineTexts';
+import { FAILED_TRY_AGAIN } from '../shared/texts';
 import { useNoticeStore } from './noticeStore';
 
 /** The offline delivery record of one stored notice; writes to the phone only. */
@@ -29,7 +35,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
       id !== undefined &&
       (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     if (!saved) {
-      platform.toast.show(RECORD_FAILED);
+      platform.toast.show(FAILED_TRY_AGAIN);
       return;
     }
     platform.toast.show('บันทึกแล้ว');
@@ -61,7 +67,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="บันทึกข้อมูล" />
+      <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
         <NoticeDetails notice={notice} distance={distanceValue(distance?.text, locating)} />
         <div style={{ height: 80 }} />
