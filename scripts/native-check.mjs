@@ -119,7 +119,8 @@ export function pluginDependencies(packageJson, readPackage) {
 
 const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
-function checkAll() {
+/** Every problem of the committed native projects; empty when they are in step. */
+export function checkAll() {
   const problems = [];
   const expect = (ok, message) => {
     if (!ok) problems.push(message);
@@ -219,7 +220,7 @@ function checkAll() {
     .filter((name) => name !== '@capacitor/android/capacitor');
   expect(
     sameList(androidPlugins, plugins),
-    `Android plugins are ${androidPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}`,
+    `Android plugins are ${androidPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}: run \`npm run build && npm run native:sync\` and commit android/ and ios/`,
   );
   const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
   const iosPlugins = [...packageSwift.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)]
@@ -227,7 +228,7 @@ function checkAll() {
     .filter((name) => name !== '@capacitor/ios');
   expect(
     sameList(iosPlugins, plugins),
-    `iOS plugins are ${iosPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}`,
+    `iOS plugins are ${iosPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}: run \`npm run build && npm run native:sync\` and commit android/ and ios/`,
   );
 
   // README: the link of every named route.

@@ -1,6 +1,9 @@
 // The process-wide HTTP client factory. Every request of the app goes through the client
 // installed here: fetch in the browser, Capacitor's native HTTP on a phone. Both verify
 // certificates in the standard way; neither sends cookies or headers of its own.
+//
+// A request fails when no data has arrived for the given time, not when the whole answer takes
+// longer: a large answer on a slow link keeps arriving and completes.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export interface HttpAnswer {
@@ -10,8 +13,9 @@ export interface HttpAnswer {
 }
 
 export interface HttpClient {
-  get(url: string, timeoutMs: number): Promise<HttpAnswer>;
-  postMultipart(url: string, form: FormData, timeoutMs: number): Promise<HttpAnswer>;
+  /** idleMs: how long the request may wait for its next piece of data before it fails. */
+  get(url: string, idleMs: number): Promise<HttpAnswer>;
+  postMultipart(url: string, form: FormData, idleMs: number): Promise<HttpAnswer>;
 }
 
 export class RequestError extends Error {
@@ -24,33 +28,65 @@ export class RequestError extends Error {
   }
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>) {
+const timedOut = (idleMs: number) => new RequestError(`timed out: no data for ${idleMs} ms`);
+
+function asRequestError(error: unknown): RequestError {
+  if (error instanceof RequestError) return error;
+  return new RequestError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Runs a request that calls stillArriving() whenever data arrives; it is aborted, and fails
+ * as timed out, once idleMs pass without any.
+ */
+async function withIdleTimeout<T>(
+  idleMs: number,
+  run: (signal: AbortSignal, stillArriving: () => void) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stillArriving = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), idleMs);
+  };
+  stillArriving();
   try {
-    return await run(controller.signal);
+    return await run(controller.signal, stillArriving);
   } catch (error) {
-    if (controller.signal.aborted) throw new RequestError(`timed out after ${timeoutMs} ms`);
-    if (error instanceof RequestError) throw error;
-    throw new RequestError(error instanceof Error ? error.message : String(error));
+    if (controller.signal.aborted) throw timedOut(idleMs);
+    throw asRequestError(error);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function readFetch(response: Response): Promise<HttpAnswer> {
-  const bytes = await response.arrayBuffer();
-  return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
+async function readFetch(response: Response, stillArriving: () => void): Promise<HttpAnswer> {
+  stillArriving();
+  const decoder = new TextDecoder('utf-8');
+  let body = '';
+  if (response.body) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      stillArriving();
+      body += decoder.decode(value, { stream: true });
+    }
+  }
+  return { status: response.status, body: body + decoder.decode() };
 }
 
 export const fetchClient: HttpClient = {
-  get: (url, timeoutMs) =>
-    withTimeout(timeoutMs, async (signal) =>
-      readFetch(await fetch(url, { method: 'GET', credentials: 'omit', signal })),
+  get: (url, idleMs) =>
+    withIdleTimeout(idleMs, async (signal, stillArriving) =>
+      readFetch(await fetch(url, { method: 'GET', credentials: 'omit', signal }), stillArriving),
     ),
-  postMultipart: (url, form, timeoutMs) =>
-    withTimeout(timeoutMs, async (signal) =>
-      readFetch(await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal })),
+  postMultipart: (url, form, idleMs) =>
+    withIdleTimeout(idleMs, async (signal, stillArriving) =>
+      readFetch(
+        await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal }),
+        stillArriving,
+      ),
     ),
 };
 
@@ -58,21 +94,34 @@ function nativeBody(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-export const nativeClient: HttpClient = {
-  get: (url, timeoutMs) =>
-    withTimeout(timeoutMs, async () => {
-      const answer = await CapacitorHttp.get({
-        url,
-        responseType: 'text',
-        connectTimeout: timeoutMs,
-        readTimeout: timeoutMs,
-      });
-      return { status: answer.status, body: nativeBody(answer.data) };
-    }),
-  // Multipart bodies go through fetch, which the native HTTP stack carries out on a phone
-  // (CapacitorHttp is enabled in capacitor.config.ts).
-  postMultipart: fetchClient.postMultipart,
-};
+// The phone's HTTP stacks name a time-out so; their read time-out is the wait between two
+// pieces of data, the same rule as in the browser.
+const NATIVE_TIMEOUT = /timed? ?out/i;
+
+/** The phone's client, over the given native HTTP plugin. */
+export function makeNativeClient(http: Pick<typeof CapacitorHttp, 'get'>): HttpClient {
+  return {
+    get: async (url, idleMs) => {
+      try {
+        const answer = await http.get({
+          url,
+          responseType: 'text',
+          connectTimeout: idleMs,
+          readTimeout: idleMs,
+        });
+        return { status: answer.status, body: nativeBody(answer.data) };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw NATIVE_TIMEOUT.test(message) ? timedOut(idleMs) : asRequestError(error);
+      }
+    },
+    // Multipart bodies go through fetch, which the native HTTP stack carries out on a phone
+    // (CapacitorHttp is enabled in capacitor.config.ts).
+    postMultipart: fetchClient.postMultipart,
+  };
+}
+
+export const nativeClient: HttpClient = makeNativeClient(CapacitorHttp);
 
 let installed: HttpClient | undefined;
 

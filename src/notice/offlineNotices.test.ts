@@ -204,6 +204,18 @@ describe('a failed download keeps the stored copy', () => {
     ]);
   });
 
+  it('so does a download that cannot be stored', async () => {
+    await stored([{ invoice_no: 'I1' }]);
+    const controller = day();
+    await controller.start();
+    store.failWrites = true;
+    server.notices = list('I7', 'I8');
+    await controller.myReadAPI();
+    expect(toasts).toEqual(['โหลดข้อมูลไม่สำเร็จ']);
+    expect(invoicesOf(controller.getState().notices)).toEqual(['I1']);
+    expect(await storedInvoices()).toEqual([['I1', undefined]]);
+  });
+
   it('"null" is no notices, not a failure', async () => {
     await stored([{ invoice_no: 'I1' }, { invoice_no: 'I2', invoice_status: done }]);
     const controller = day();
@@ -290,6 +302,22 @@ describe('upload', () => {
     ]);
     expect(invoicesOf(controller.getState().queue)).toEqual(['I2']);
     expect(invoicesOf(controller.getState().notices)).toEqual(['I3']);
+  });
+
+  it('an accepted report whose row cannot be removed stays queued, and no download follows', async () => {
+    await stored([{ invoice_no: 'I1', invoice_status: done }]);
+    const controller = day();
+    await controller.start();
+    store.failWrites = true;
+    await controller.editAndRefresh();
+    expect(server.reported()).toEqual(['I1']);
+    expect(controller.getState().upload).toEqual({
+      kind: 'unsent',
+      count: 1,
+      reasons: { store: 1 },
+    });
+    expect(server.downloads()).toBe(0);
+    expect(await storedInvoices()).toEqual([['I1', done]]);
   });
 
   it('an empty queue says so and sends nothing', async () => {

@@ -197,6 +197,7 @@ export class OfflineNotices {
       this.showRows(await store.replaceOpenNotices(downloaded.notices));
     } catch (error) {
       log('storing the download failed', error);
+      if (this.active) toast(LOAD_FAILED);
       await this.readSQLiteData();
     }
   }

@@ -24,17 +24,19 @@ export function sqliteExecutor(db: Database.Database): SqlExecutor {
 /**
  * An in-memory store with the public operations the screens use, answering as the app's store
  * does: a failed read gives no list, a failed write rejects. `failing` makes every operation
- * fail until it is cleared.
+ * fail until it is cleared, `failWrites` only those that write.
  */
 export class MemoryNoticeStore implements OfflineStore {
   readonly db = new Database(':memory:');
   readonly rows = new NoticeRows(sqliteExecutor(this.db));
   failing = false;
+  failWrites = false;
   private readonly ready = migrate(sqliteExecutor(this.db));
 
-  private async open(): Promise<NoticeRows> {
+  private async open(write = false): Promise<NoticeRows> {
     await this.ready;
     if (this.failing) throw new Error('the store cannot be opened');
+    if (write && this.failWrites) throw new Error('the store cannot be written');
     return this.rows;
   }
 
@@ -47,16 +49,16 @@ export class MemoryNoticeStore implements OfflineStore {
   }
 
   async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
-    return (await this.open()).replaceOpen(downloaded);
+    return (await this.open(true)).replaceOpen(downloaded);
   }
 
   async deleteReported(id: number): Promise<void> {
-    await (await this.open()).deleteReported(id);
+    await (await this.open(true)).deleteReported(id);
   }
 
   async editValueWhereId(id: number, distance?: string, invoiceNo?: string | null) {
     try {
-      return await (await this.open()).markDelivered(id, distance, invoiceNo);
+      return await (await this.open(true)).markDelivered(id, distance, invoiceNo);
     } catch {
       return false;
     }
