@@ -1,5 +1,6 @@
 // Speed of the local notice store in the browser: a download stored durably and shown on the
-// offline map, and one delivery recorded (update plus save) with 2,000 rows stored. Medians.
+// offline map, and one delivery recorded (committed to the file) with the rows of the download
+// stored. Medians, with the spread (lowest to highest).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,8 +40,9 @@ function rows(count: number): NoticeRow[] {
   return out;
 }
 
-// Each completed IndexedDB write is noted: the store is durable once the write after the
-// answer has completed.
+// Each write the store's worker has committed (or, for an earlier build, each completed
+// IndexedDB write of its whole-file copy) is noted: the store is durable once the write after
+// the answer has completed.
 const NOTE_SAVES = `(() => {
   const saves = (window.zSaves = []);
   const put = IDBObjectStore.prototype.put;
@@ -49,7 +51,25 @@ const NOTE_SAVES = `(() => {
     this.transaction.addEventListener('complete', () => saves.push(performance.now()));
     return request;
   };
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const reply = event.data;
+        if (reply && reply.ok && (reply.op === 'run' || reply.op === 'batch')) {
+          saves.push(performance.now());
+        }
+      });
+    }
+  };
 })()`;
+
+/** Noon in Bangkok today: the 23:00 refresh cannot start during a run. */
+function noonInBangkok(): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
+  return new Date(day + 'T12:00:00+07:00');
+}
 
 /**
  * Opens the offline map with an empty store, so it downloads. With mapFirst the answer is held
@@ -60,7 +80,24 @@ async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
     viewport: { width: 412, height: 860 },
     geolocation: { latitude: 16.753188, longitude: 101.203616 },
     permissions: ['geolocation'],
+    timezoneId: 'Asia/Bangkok',
   });
+  // The page's dates start at noon and run on from there; its timers and performance.now are
+  // left alone (the figures are read from them).
+  await context.addInitScript(`(() => {
+    const RealDate = Date;
+    const offset = ${noonInBangkok().getTime()} - RealDate.now();
+    class NoonDate extends RealDate {
+      constructor(...args) {
+        if (args.length) super(...args);
+        else super(RealDate.now() + offset);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    window.Date = NoonDate;
+  })()`);
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.id', '1');
     localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
@@ -116,7 +153,7 @@ async function downloadMs(page: Page, count: number): Promise<DownloadFigures> {
   })()`)) as DownloadFigures;
 }
 
-/** From the save press to "บันทึกแล้ว": the row updated and the store saved. */
+/** From the save press to "บันทึกแล้ว": the row updated and committed. */
 async function recordMs(page: Page): Promise<number> {
   await page
     .getByRole('list', { name: 'หมุดบนแผนที่' })
@@ -143,52 +180,82 @@ async function recordMs(page: Page): Promise<number> {
   })()`)) as number;
 }
 
+interface Build {
+  label: string;
+  dir: string;
+}
+
+/** This build, and beside it an earlier one when STORE_BENCH_EARLIER names its built folder. */
+function builds(): Build[] {
+  const list = [{ label: 'this build', dir: resolve('dist') }];
+  const earlier = process.env.STORE_BENCH_EARLIER;
+  if (earlier) list.push({ label: 'earlier build', dir: resolve(earlier) });
+  return list;
+}
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({
     executablePath,
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
+  const list = builds();
   try {
     for (const count of [2000, 10000]) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
-      const server = await buildServer({
-        ...settingsFromEnv({}),
-        port: 0,
-        dataDir,
-        staticDir: resolve('dist'),
-      });
-      server.db.prepare('DELETE FROM notice').run();
-      insertNoticeRows(server.db, rows(count));
-      const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const servers = [];
+      for (const build of list) {
+        const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
+        const server = await buildServer({
+          ...settingsFromEnv({}),
+          port: 0,
+          dataDir,
+          staticDir: build.dir,
+        });
+        server.db.prepare('DELETE FROM notice').run();
+        insertNoticeRows(server.db, rows(count));
+        const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+        servers.push({ build, server, dataDir, url });
+      }
       const runs = count > 2000 ? 3 : RUNS;
-      const figures: Record<string, DownloadFigures[]> = { ready: [], starting: [] };
-      const records: number[] = [];
+      const figures = servers.map(() => ({
+        ready: [] as DownloadFigures[],
+        starting: [] as DownloadFigures[],
+        records: [] as number[],
+      }));
+      // The builds take turns, so a busy moment of the machine weighs on each alike.
       for (let run = 0; run < runs; run++) {
         for (const mapFirst of [true, false]) {
-          // A new context each run: an empty browser store, so the map downloads.
-          const { context, page } = await openOffline(browser, url, mapFirst);
-          figures[mapFirst ? 'ready' : 'starting'].push(await downloadMs(page, count));
-          if (count === 2000 && mapFirst) records.push(await recordMs(page));
-          await context.close();
+          for (const [index, { url }] of servers.entries()) {
+            // A new context each run: an empty browser store, so the map downloads.
+            const { context, page } = await openOffline(browser, url, mapFirst);
+            figures[index][mapFirst ? 'ready' : 'starting'].push(await downloadMs(page, count));
+            if (mapFirst) figures[index].records.push(await recordMs(page));
+            await context.close();
+          }
         }
       }
-      await server.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-      const ms = (values: number[]) => (median(values).toFixed(0) + ' ms').padStart(8);
-      console.log(`${count} notices (median of ${runs} runs), from the answer's arrival`);
+      for (const { server, dataDir } of servers) {
+        await server.app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+      const ms = (values: number[], digits = 0) =>
+        (median(values).toFixed(digits) + ' ms').padStart(10) +
+        ` (${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)})`.padEnd(
+          18,
+        );
+      console.log(`${count} notices (median of ${runs} runs, lowest to highest), from the answer`);
+      console.log('  ' + ''.padEnd(36) + list.map((b) => b.label.padStart(10).padEnd(28)).join(''));
+      const line = (label: string, pick: (index: number) => number[], digits = 0) =>
+        console.log('  ' + label.padEnd(36) + list.map((_, i) => ms(pick(i), digits)).join(''));
       for (const [key, label] of [
         ['ready', 'map loaded before the answer'],
         ['starting', 'answer while the map starts'],
       ] as const) {
-        const list = figures[key];
         console.log(`  ${label}:`);
-        console.log(`    stored durably                ${ms(list.map((f) => f.durable))}`);
-        console.log(`    stored durably and shown      ${ms(list.map((f) => f.shown))}`);
+        line('  stored durably', (i) => figures[i][key].map((f) => f.durable));
+        line('  stored durably and shown', (i) => figures[i][key].map((f) => f.shown));
       }
-      if (records.length) {
-        console.log(`  one delivery recorded (update + save) ${median(records).toFixed(1)} ms`);
-      }
+      line('one delivery recorded, durable', (i) => figures[i].records, 1);
     }
   } finally {
     await browser.close();

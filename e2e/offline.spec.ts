@@ -327,17 +327,10 @@ test('an unreadable store ends the locating state with a message and a retry', a
   page,
   demo,
 }) => {
-  // Without its SQLite engine the browser store cannot be opened at all, and the opening
-  // gives up after 10 s of the page's time, which the test moves on by itself.
-  await page.route('**/sql-wasm.wasm', (route) => route.abort());
-  await page.clock.install();
+  // Without its SQLite engine the browser store cannot be opened at all.
+  await page.route('**/sqlite3-*.wasm', (route) => route.abort());
   await page.goto(demo.url + '/homePage');
   await page.getByRole('switch', { name: 'online' }).click();
-  // The store's element appears once its opening (and the time limit on it) has begun.
-  await expect(page.locator('jeep-sqlite')).toBeAttached();
-  // Its page clock started at the test's now, so this lies past the limit.
-  await page.clock.pauseAt(Date.now() + 11_000);
-  await page.clock.resume();
   const error = page.getByTestId('offline-store-error');
   await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();

@@ -13,13 +13,16 @@ import '@fontsource/prompt/700.css';
 import './ui/theme.css';
 import { installHttpClient } from './api/http';
 import { MyApp } from './app/MyApp';
+import { holdWindow } from './app/OtherWindow';
 import { SessionStore, installSession } from './shared/session';
 import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
 import { capacitorPlatform } from './platform/PlatformProvider';
+import { closeStore } from './notice/sqliteConnection';
 
 async function main() {
   installHttpClient();
+  await holdWindow(closeStore);
   const store = new SessionStore(capacitorPlatform.preferences);
   await store.open();
   installSession(store);

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera as cameraIcon, car } from 'ionicons/icons';
 import { useReplaceStack } from '../app/navigation';
+import { useExclusive } from '../shared/exclusive';
 import { normalDialog } from '../shared/normalDialog';
 import { usePhotoUpload } from '../shared/photoUpload';
 import { session } from '../shared/session';
@@ -62,13 +63,14 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
   const photoUrl = useRef<string | undefined>(undefined);
   useEffect(() => () => void (photoUrl.current && URL.revokeObjectURL(photoUrl.current)), []);
 
-  const processTakePhoto = async () => {
+  // One camera at a time; a photo once taken stays.
+  const { run: processTakePhoto } = useExclusive(async () => {
     if (photo) return;
     const taken = await camera.takePicture('camera', 800);
     if (!taken) return;
     photoUrl.current = taken.url;
     setPhoto(taken);
-  };
+  });
 
   const { send } = usePhotoUpload(
     {

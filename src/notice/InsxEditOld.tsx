@@ -16,7 +16,7 @@ import {
 } from './NoticeDetails';
 import { measureDistance, type MeasuredDistance } from './MyProcess';
 import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
-import { FAILED_TRY_AGAIN } from '../shared/texts';
+import { RECORD_FAILED } from './offlineTexts';
 import { useNoticeStore } from './noticeStore';
 
 /** The offline delivery record of one stored notice; writes to the phone only. */
@@ -35,7 +35,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
       id !== undefined &&
       (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
     if (!saved) {
-      platform.toast.show(FAILED_TRY_AGAIN);
+      platform.toast.show(RECORD_FAILED);
       return;
     }
     platform.toast.show('บันทึกแล้ว');

@@ -40,17 +40,16 @@ export class SQLiteHelper {
     }
   }
 
-  /** Inserts one row, replacing the row with the same id; failures are not reported. */
+  /** Inserts one row, replacing the row with the same id; rejects when it is not saved. */
   async insertValueToSQLite(row: InsxSQLiteModel): Promise<void> {
-    await this.ready
-      .then(() => withStore(true, (rows) => rows.insert(row)))
-      .catch((error: unknown) => console.log(error));
+    await this.ready;
+    await withStore(true, (rows) => rows.insert(row));
   }
 
+  /** Empties the table; rejects when that is not saved. */
   async deleteAllData(): Promise<void> {
-    await this.ready
-      .then(() => withStore(true, (rows) => rows.deleteAll()))
-      .catch((error: unknown) => console.log(error));
+    await this.ready;
+    await withStore(true, (rows) => rows.deleteAll());
   }
 
   /**

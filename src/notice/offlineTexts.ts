@@ -4,6 +4,8 @@ import type { UnsentReason, UnsentTally } from './offlineQueue';
 /** The local store could not be opened or read. */
 export const STORE_UNREADABLE = 'ไม่สามารถอ่านข้อมูลในเครื่องได้';
 export const TRY_AGAIN = 'ลองใหม่อีกครั้ง';
+/** A delivery that could not be recorded in the local store. */
+export const RECORD_FAILED = 'บันทึกไม่สำเร็จ กรุณาลองใหม่';
 export const NOTHING_TO_UPLOAD = 'ไม่มีข้อมูลอัพโหลด';
 
 export function uploadingText(remaining: number): string {

@@ -1,24 +1,26 @@
-// The one connection to the local notice database: the native SQLite plugin on a phone, its
-// web implementation (sql.js kept in IndexedDB) in the browser. Every task runs after the one
-// before it, and a browser task that writes is saved to IndexedDB before it resolves.
+// The one connection to the local notice database: the native SQLite plugin on a phone; in the
+// browser, SQLite in a worker on a file of the origin private file system. Every task runs
+// after the one before it; a write has been committed to the file, or has failed and been
+// rolled back, when its task settles.
 import { Capacitor } from '@capacitor/core';
 import {
   CapacitorSQLite,
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { WebSqlite } from '../platform/webSqlite/client';
+import { tabHeld } from '../platform/tabLock';
 import { NoticeRows } from './offlineRows';
 import { DATABASE_NAME, SCHEMA_VERSION, migrate, type SqlExecutor } from './offlineSchema';
 
 const isWeb = Capacitor.getPlatform() === 'web';
-const sqlite = new SQLiteConnection(CapacitorSQLite);
-// The wrapper names the connection without ".db"; some of its calls need that name.
-const CONNECTION_NAME = DATABASE_NAME.replace(/\.db$/, '');
-// The web implementation swallows some failures and never settles; don't wait for ever.
+// A store that does not open in this time is reported as unreadable, not waited for.
 const OPEN_TIMEOUT_MS = 10_000;
 
-let webReady: Promise<void> | undefined;
-let connection: Promise<SQLiteDBConnection> | undefined;
+let connection: Promise<SqlExecutor> | undefined;
+let webStore: WebSqlite | undefined;
+let closed = false;
+let attempts = 0;
 let tail: Promise<unknown> = Promise.resolve();
 
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
@@ -37,20 +39,7 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   });
 }
 
-async function startWebStore(): Promise<void> {
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  await defineCustomElements(window);
-  if (!document.querySelector('jeep-sqlite')) {
-    const element = document.createElement('jeep-sqlite');
-    // Auto-save stays off (its default): each task saves once, after its last statement.
-    element.hidden = true;
-    document.body.appendChild(element);
-  }
-  await customElements.whenDefined('jeep-sqlite');
-  await sqlite.initWebStore();
-}
-
-function executor(db: SQLiteDBConnection): SqlExecutor {
+function nativeExecutor(db: SQLiteDBConnection): SqlExecutor {
   return {
     async run(sql, params = []) {
       const result = await db.run(sql, params, true);
@@ -70,11 +59,8 @@ function executor(db: SQLiteDBConnection): SqlExecutor {
   };
 }
 
-async function openDatabase(): Promise<SQLiteDBConnection> {
-  if (isWeb) {
-    webReady ??= startWebStore();
-    await webReady;
-  }
+async function openNative(): Promise<SqlExecutor> {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
   const consistent = (await sqlite.checkConnectionsConsistency()).result;
   const known = (await sqlite.isConnection(DATABASE_NAME, false)).result;
   const db =
@@ -82,43 +68,63 @@ async function openDatabase(): Promise<SQLiteDBConnection> {
       ? await sqlite.retrieveConnection(DATABASE_NAME, false)
       : await sqlite.createConnection(DATABASE_NAME, false, 'no-encryption', SCHEMA_VERSION, false);
   if (!(await db.isDBOpen()).result) await db.open();
-  await migrate(executor(db));
-  if (isWeb) await sqlite.saveToStore(CONNECTION_NAME);
-  return db;
+  const executor = nativeExecutor(db);
+  await migrate(executor);
+  return executor;
 }
 
-async function forgetConnection(): Promise<void> {
-  connection = undefined;
-  webReady = undefined;
-  try {
-    await withTimeout(sqlite.closeConnection(DATABASE_NAME, false), 'close');
-  } catch {
-    // Nothing to close, or it cannot be closed: the next attempt makes a new one.
+async function openWeb(attempt: number): Promise<SqlExecutor> {
+  // Only the window that holds the tab lock opens the file.
+  await tabHeld();
+  const store = await WebSqlite.open(DATABASE_NAME);
+  // An opening given up meanwhile (timed out, or the store closed) hands the file back.
+  if (closed || attempt !== attempts) {
+    await store.close();
+    throw new Error('the store is closed');
   }
+  webStore = store;
+  await migrate(store);
+  return store;
 }
 
 /** The open database; a failed opening is tried afresh by the next caller. */
-async function database(): Promise<SQLiteDBConnection> {
-  if (!connection) connection = withTimeout(openDatabase(), 'opening ' + DATABASE_NAME);
+async function database(): Promise<SqlExecutor> {
+  if (closed) throw new Error('the store is closed');
+  if (!connection) {
+    const attempt = ++attempts;
+    connection = withTimeout(isWeb ? openWeb(attempt) : openNative(), 'opening ' + DATABASE_NAME);
+  }
   try {
     return await connection;
   } catch (error) {
-    void forgetConnection();
+    connection = undefined;
+    attempts++;
+    const store = webStore;
+    webStore = undefined;
+    void store?.close();
     throw error;
   }
 }
 
 /**
- * Runs a task on the store after every task issued before it. A task that writes has been
- * saved to the browser's store when the returned promise resolves.
+ * Runs a task on the store after every task issued before it. Each write of the task is
+ * committed when its statement resolves, so the task's result follows its last write.
  */
-export function withStore<T>(write: boolean, task: (rows: NoticeRows) => Promise<T>): Promise<T> {
-  const result = tail.then(async () => {
-    const db = await database();
-    const value = await task(new NoticeRows(executor(db)));
-    if (write && isWeb) await sqlite.saveToStore(CONNECTION_NAME);
-    return value;
-  });
+export function withStore<T>(_write: boolean, task: (rows: NoticeRows) => Promise<T>): Promise<T> {
+  const result = tail.then(async () => task(new NoticeRows(await database())));
   tail = result.catch(() => undefined);
   return result;
+}
+
+/**
+ * Closes the browser store for good in this window (another window takes it over): tasks
+ * already running end first, every later task fails.
+ */
+export async function closeStore(): Promise<void> {
+  closed = true;
+  await tail;
+  const store = webStore;
+  webStore = undefined;
+  connection = undefined;
+  await store?.close();
 }

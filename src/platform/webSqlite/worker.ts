@@ -1,0 +1,145 @@
+// The worker that owns the browser's SQLite file. The file lives in the origin private file
+// system behind a pool of synchronous access handles, so SQLite itself writes pages and its
+// rollback journal and flushes them before a commit returns: a killed browser leaves the file
+// as it was before the transaction or as it is after it. Only one worker can hold the pool.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { WebSqlReply, WebSqlRequest, WebSqlStatement, WebSqlValue } from './protocol';
+import { dropLegacyCopy, readLegacyCopy } from './legacyCopy';
+
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+let openArgs: { file: string; legacyKey: string } | undefined;
+let closed = false;
+
+async function thePool(): Promise<SAHPoolUtil> {
+  if (pool) return pool;
+  const sqlite3 = await sqlite3InitModule();
+  // A pool that cannot be taken (another window holds it) is left as it is on disk.
+  pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  return pool;
+}
+
+function openFile(p: SAHPoolUtil, path: string): Database {
+  const handle = new p.OpfsSAHPoolDb(path);
+  handle.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL;');
+  return handle;
+}
+
+async function open(file: string, legacyKey: string): Promise<void> {
+  openArgs = { file, legacyKey };
+  const p = await thePool();
+  const path = '/' + file;
+  let carried = false;
+  if (!p.getFileNames().includes(path)) {
+    const copy = await readLegacyCopy(legacyKey);
+    // The file gets its name only once every byte is written, so a kill during the import
+    // leaves no file and the next start imports again.
+    if (copy && copy.byteLength > 0) {
+      await p.importDb(path, copy);
+      carried = true;
+    }
+  }
+  db = openFile(p, path);
+  if (carried) {
+    await dropLegacyCopy(legacyKey).catch((error: unknown) => console.log(error));
+  }
+}
+
+function database(): Database {
+  if (closed) throw new Error('the store is closed');
+  if (!db) {
+    if (!pool || !openArgs) throw new Error('the store is not open');
+    db = openFile(pool, '/' + openArgs.file);
+  }
+  return db;
+}
+
+/** After a failed write nothing of it may stay: roll back, and re-read the file afresh. */
+function afterFailure(handle: Database): void {
+  try {
+    handle.exec('ROLLBACK');
+  } catch {
+    // No transaction was open, or SQLite has rolled it back itself.
+  }
+  try {
+    handle.close();
+  } catch {
+    // The next request opens it again.
+  }
+  if (db === handle) db = undefined;
+}
+
+function write<T>(work: (handle: Database) => T): T {
+  const handle = database();
+  try {
+    return work(handle);
+  } catch (error) {
+    afterFailure(handle);
+    throw error;
+  }
+}
+
+function run(sql: string, params: WebSqlValue[]): number {
+  return write((handle) => {
+    handle.exec({ sql, bind: params.length ? params : undefined });
+    return handle.changes();
+  });
+}
+
+function batch(statements: WebSqlStatement[]): void {
+  write((handle) => {
+    handle.exec('BEGIN IMMEDIATE');
+    for (const s of statements) {
+      handle.exec({ sql: s.sql, bind: s.params?.length ? s.params : undefined });
+    }
+    handle.exec('COMMIT');
+  });
+}
+
+function query(sql: string, params: WebSqlValue[]) {
+  return database().exec({
+    sql,
+    bind: params.length ? params : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
+}
+
+function close(): void {
+  closed = true;
+  db?.close();
+  db = undefined;
+  // Hands the file's access handles back, so another window can open it.
+  pool?.pauseVfs();
+}
+
+async function handle(request: WebSqlRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.file, request.legacyKey);
+    case 'run':
+      return run(request.sql, request.params);
+    case 'query':
+      return query(request.sql, request.params);
+    case 'batch':
+      return batch(request.statements);
+    case 'close':
+      return close();
+  }
+}
+
+// Requests are handled one at a time, in the order they came.
+let tail: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WebSqlRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let reply: WebSqlReply;
+    try {
+      reply = { id: request.id, op: request.op, ok: true, value: await handle(request) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      reply = { id: request.id, op: request.op, ok: false, message };
+    }
+    self.postMessage(reply);
+  });
+};
