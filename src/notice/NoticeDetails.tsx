@@ -6,6 +6,9 @@ import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import type { InsxModel2 } from './InsxModel2';
 
+/** The title of both delivery screens, and the label of their save button. */
+export const DELIVERY_TITLE = 'บันทึกข้อมูล';
+
 const label = { fontSize: 12, margin: 8, flex: 'none' } as const;
 const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
 
@@ -120,7 +123,7 @@ export function SaveButton(props: { icon: string; disabled: boolean; onPress: ()
         style={{ '--background': 'red', '--border-radius': '40px', '--color': 'white' }}
       >
         <IonIcon slot="start" icon={props.icon} />
-        <span style={{ fontWeight: 700, color: 'white' }}>บันทึกข้อมูล</span>
+        <span style={{ fontWeight: 700, color: 'white' }}>{DELIVERY_TITLE}</span>
       </IonButton>
     </div>
   );
