@@ -20,7 +20,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance } = useMeasuredDistance(notice, distanceText);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, distanceText);
   const [photo, setPhoto] = useState<Picture | null>(null);
   const [confirmed, setConfirmed] = useState(false);
 
@@ -99,7 +99,12 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     <IonPage>
       <ScreenHeader title="บันทึกข้อมูล" />
       <IonContent>
-        <NoticeDetails notice={notice} distance={distanceValue(distance, locating)} />
+        <NoticeDetails
+          notice={notice}
+          distance={distanceValue(distance, locating)}
+          fix={fix}
+          onRetry={retry}
+        />
         {photo ? (
           <div style={{ position: 'relative', width: 200, height: 200, margin: 4 }}>
             <img
