@@ -1,2 +1,2 @@
 /** Shown when a request of disconnection work failed or went unanswered. */
-export const FAILED_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
+export { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';

@@ -7,7 +7,13 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
+import {
+  DELIVERY_TITLE,
+  NoticeDetails,
+  SaveButton,
+  distanceValue,
+  useMeasuredDistance,
+} from './NoticeDetails';
 import { measureDistance, type MeasuredDistance } from './MyProcess';
 import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
@@ -61,7 +67,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="บันทึกข้อมูล" />
+      <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
         <NoticeDetails
           notice={notice}

@@ -14,6 +14,9 @@ import {
   type PositionFix,
 } from './positionFollower';
 
+/** The title of both delivery screens, and the label of their save button. */
+export const DELIVERY_TITLE = 'บันทึกข้อมูล';
+
 const label = { fontSize: 12, margin: 8, flex: 'none' } as const;
 const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
 
@@ -168,7 +171,7 @@ export function SaveButton(props: { icon: string; disabled: boolean; onPress: ()
         style={{ '--background': 'red', '--border-radius': '40px', '--color': 'white' }}
       >
         <IonIcon slot="start" icon={props.icon} />
-        <span style={{ fontWeight: 700, color: 'white' }}>บันทึกข้อมูล</span>
+        <span style={{ fontWeight: 700, color: 'white' }}>{DELIVERY_TITLE}</span>
       </IonButton>
     </div>
   );
