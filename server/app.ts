@@ -11,7 +11,7 @@ import { areas } from './areas/index';
 import { openDatabase } from './db';
 import { folderPath } from './uploads';
 import type { ServerSettings } from './settings';
-import { HttpError, installErrorHandler } from './errors';
+import { answerError, HttpError, installErrorHandler } from './errors';
 import { installHeaders } from './headers';
 import { installPublicOrigin } from './origin';
 import { pictureKindOfName } from './pictures';
@@ -25,7 +25,12 @@ export interface DemoServer {
 /** Builds the demo back end: database, endpoints, upload folders and the built app. */
 export async function buildServer(settings: ServerSettings): Promise<DemoServer> {
   const db = openDatabase(settings.dataDir, areas);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Addresses the router cannot read are answered like every other refusal.
+    frameworkErrors: (error, _request, reply) => answerError(error, reply),
+  });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installPublicOrigin(app, settings);
