@@ -181,13 +181,8 @@ export function HomePage() {
     console.log('Unable to open URL ' + url);
   };
 
-  const deleteAllData = () => {
-    try {
-      store.deleteAllData().catch(() => undefined);
-    } catch {
-      // Sign-out goes on whatever the local store does.
-    }
-  };
+  // Sign-out goes on whatever the local store does.
+  const deleteAllData = () => void store.deleteAllData().catch(() => undefined);
 
   const signOutProcess = () => {
     session().clear();
