@@ -27,7 +27,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance } = useMeasuredDistance(notice, distanceText);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, distanceText);
   const [photo, setPhoto] = useState<Picture | null>(null);
   const [confirmed, setConfirmed] = useState(false);
 
@@ -106,7 +106,12 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     <IonPage>
       <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
-        <NoticeDetails notice={notice} distance={distanceValue(distance, locating)} />
+        <NoticeDetails
+          notice={notice}
+          distance={distanceValue(distance, locating)}
+          fix={fix}
+          onRetry={retry}
+        />
         {photo ? (
           <div style={{ position: 'relative', width: 200, height: 200, margin: 4 }}>
             <img

@@ -25,7 +25,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance } = useMeasuredDistance(notice, measureDistance);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, measureDistance);
   const store = useNoticeStore();
 
   /** The completed status and the distance go into the notice's stored row. */
@@ -69,7 +69,12 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     <IonPage>
       <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
-        <NoticeDetails notice={notice} distance={distanceValue(distance?.text, locating)} />
+        <NoticeDetails
+          notice={notice}
+          distance={distanceValue(distance?.text, locating)}
+          fix={fix}
+          onRetry={retry}
+        />
         <div style={{ height: 80 }} />
         <SaveButton
           icon={lockOpen}
