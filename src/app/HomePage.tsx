@@ -28,9 +28,6 @@ import {
 import { companySiteUrl } from '../api/settings';
 import { HelpPage } from '../help/HelpPage';
 import { SearchPage } from '../help/SearchPage';
-import { MyMap } from '../notice/MyMap';
-import { MyMap2 } from '../notice/MyMap2';
-import { useNoticeStore } from '../notice/noticeStore';
 import { usePlatform } from '../platform/PlatformProvider';
 import { AddInformationUser } from '../profile/AddInformationUser';
 import { InformationUser } from '../profile/InformationUser';
@@ -50,6 +47,7 @@ import {
   signOutLines,
   tabTap,
 } from './homeShell';
+import { LazyMyMap, LazyMyMap2, noticeStore, preloadSignedInScreens } from './lazyScreens';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -123,7 +121,6 @@ export function HomePage() {
   const [staff, setStaff] = useState<StaffValues>(readStaff);
   const [, setRecord] = useState<UserModel | undefined>(undefined);
   const alive = useRef(true);
-  const store = useNoticeStore();
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
@@ -158,6 +155,7 @@ export function HomePage() {
 
   useEffect(() => {
     alive.current = true;
+    preloadSignedInScreens();
     void readUserInfo();
     return () => {
       alive.current = false;
@@ -182,11 +180,10 @@ export function HomePage() {
   };
 
   const deleteAllData = () => {
-    try {
-      store.deleteAllData().catch(() => undefined);
-    } catch {
-      // Sign-out goes on whatever the local store does.
-    }
+    // Sign-out goes on whatever the local store does.
+    noticeStore()
+      .then((store) => store.deleteAllData())
+      .catch(() => undefined);
   };
 
   const signOutProcess = () => {
@@ -197,7 +194,7 @@ export function HomePage() {
   const confirmDialog = async () => {
     let unsent = 0;
     try {
-      unsent = await store.countUnsent();
+      unsent = await (await noticeStore()).countUnsent();
     } catch {
       unsent = 0;
     }
@@ -267,9 +264,9 @@ export function HomePage() {
     if (tab === 1) return <SearchPage />;
     if (tab === 2) return <Dashbord />;
     return pages.online ? (
-      <MyMap2 key={'map2-' + pages.generation} />
+      <LazyMyMap2 key={'map2-' + pages.generation} />
     ) : (
-      <MyMap key={'map-' + pages.generation} />
+      <LazyMyMap key={'map-' + pages.generation} />
     );
   };
 

@@ -29,7 +29,7 @@ import {
 } from './orderMarkers';
 import { pinColour } from '../ui/mapStyle';
 import { usePhotoActions } from './photoFlows';
-import { FAILED_TEXT } from './texts';
+import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 import './Mapdmsx.css';
 
 const START = { lat: 14.813808171680567, lng: 100.96669116372476 };

@@ -11,7 +11,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { getDmsxLocationWhereCa } from './dmsxApi';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { ShowMapFromSearch } from './ShowMapFromSearch';
-import { FAILED_TEXT } from './texts';
+import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 
 const EMPTY_INPUT = 'กรอกข้อมูลก่อนครับ';
 
