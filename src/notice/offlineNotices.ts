@@ -233,6 +233,7 @@ export class OfflineNotices {
   /** Shows the store's queue without the day's other steps (the queue screen opened alone). */
   async watchQueue(): Promise<void> {
     this.active = true;
+    this.set({ phase: 'ready' });
     await this.readSQLiteData();
   }
 
