@@ -73,18 +73,25 @@ function sameKeys(row: Record<string, unknown>, keys: readonly string[]): boolea
 /**
  * A record list read by one statement that SQLite itself writes as the answer's JSON bytes, in
  * one pass over the rows found: each column a text value ("" for none), the origin placeholder
- * replaced by the origin given. `from` names the table and its WHERE clause with named
- * parameters; `orderBy` the order of the records. The bytes go out as they are, never through
- * a script string.
+ * replaced by the origin given in the columns that may hold addresses (all when not named).
+ * `from` names the table and its WHERE clause with named parameters; `orderBy` the order of
+ * the records. The bytes go out as they are, never through a script string.
  */
 export function recordListQuery(
   db: Database.Database,
   columns: readonly string[],
   from: string,
   orderBy: string,
+  addressColumns: readonly string[] = columns,
 ): (values: Record<string, unknown>, origin: string) => Buffer | string {
   const pairs = columns
-    .map((c) => `'${c}', replace(COALESCE(CAST(${c} AS TEXT), ''), '${ORIGIN_TOKEN}', @origin)`)
+    .map((c) => {
+      const text = `COALESCE(CAST(${c} AS TEXT), '')`;
+      return (
+        `'${c}', ` +
+        (addressColumns.includes(c) ? `replace(${text}, '${ORIGIN_TOKEN}', @origin)` : text)
+      );
+    })
     .join(', ');
   const statement = db
     .prepare(

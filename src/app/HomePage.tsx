@@ -119,7 +119,6 @@ export function HomePage() {
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [staff, setStaff] = useState<StaffValues>(readStaff);
-  const [, setRecord] = useState<UserModel | undefined>(undefined);
   const alive = useRef(true);
 
   const cratePages = (isOnline: boolean) =>
@@ -135,7 +134,6 @@ export function HomePage() {
     }
     if (!alive.current) return;
     for (const record of records) {
-      setRecord(record);
       if (needsIdCard(record)) {
         const question = normalDialog(
           dialogs,
