@@ -15,6 +15,7 @@ import { offlineMarkers } from './offlineQueue';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
+import { QUEUE_TITLE, UploadQueuePage } from './UploadQueuePage';
 import './offlineMap.css';
 
 /** The offline notice map, tab 0 of the home shell while its switch is off. */
@@ -40,6 +41,11 @@ export function MyMap() {
     await day?.readSQLiteData();
     const target = noticePosition(toNotice(chosen));
     if (target) controller.current?.animateCamera({ ...target, zoom: 22 });
+  };
+
+  const openQueue = async () => {
+    await screens.push(<UploadQueuePage day={day} />);
+    await day?.readSQLiteData();
   };
 
   const markers = useMemo(() => offlineMarkers(notices, Date.now()), [notices]);
@@ -114,6 +120,14 @@ export function MyMap() {
           >
             <IonIcon icon={cloudUpload} />
             <span>{queue.length}</span>
+          </button>
+          <button
+            type="button"
+            className="zt-queue-chip"
+            data-testid="offline-queue-chip"
+            onClick={() => void openQueue()}
+          >
+            {QUEUE_TITLE}
           </button>
         </div>
       </div>
