@@ -124,10 +124,10 @@ test('a recording refused for want of storage is not queued and loses nothing', 
   await expect(uploadCount(page)).toHaveText('1');
 
   // The phone's storage is all but full when the app starts again: room for the store to
-  // open, none for a recording.
+  // open (its opening journals one 64 KiB page), none for a recording (two pages).
   const cdp = await context.newCDPSession(page);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: demo.url, quotaSize: used + 16_000 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: demo.url, quotaSize: used + 100_000 });
   await page.reload();
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('1');
