@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, front, startSignedIn } from './fixtures';
+import { test, expect, front, startSignedIn, SOMYING } from './fixtures';
 
 /** Hands the app a link as the phone does, through the app plugin's URL-open event. */
 function openLink(page: Page, url: string) {
@@ -23,7 +23,7 @@ test('a link of the app opens its named route; unknown and foreign links open no
   page,
   demo,
 }) => {
-  await startSignedIn(page, { id: '2', staffname: 'สมหญิง รักงาน' });
+  await startSignedIn(page, SOMYING);
   await page.goto(demo.url + '/');
   await expect(page).toHaveURL(/\/homePage$/);
   await settled(page);

@@ -1,10 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, dialog, front, startSignedIn, toasts, type Demo } from './fixtures';
+import { test, expect, dialog, front, startSignedIn, toasts, type Demo, SOMCHAI } from './fixtures';
 
 const PICTURE = 'server/seed-files/1_482913.jpg';
-const SOMCHAI = { id: '1', staffname: 'สมชาย ใจดี', user_email: 'somchai@zemtal.example' };
 const PHONE = { latitude: 16.7531881, longitude: 101.2036162, accuracy: 12 };
 const FAILED = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
 

@@ -109,9 +109,13 @@ test.describe('disconnection map states', () => {
     await openDmsxMap(page, demo);
     await tapMarker(page, '831');
     await page.getByRole('button', { name: 'นำทาง' }).click();
+    await page.getByRole('button', { name: 'โทร' }).click();
     await expect
       .poll(() => openedLinks(page))
-      .toEqual(['https://www.google.com/maps/search/?api=1&query=16.75%2C%20101.2']);
+      .toEqual([
+        'https://www.google.com/maps/search/?api=1&query=16.75%2C%20101.2',
+        'tel:0812345678',
+      ]);
   });
 
   test('the performance screen shows the efficiency and the counts', async ({ page, demo }) => {

@@ -77,8 +77,13 @@ test.describe('disconnection map', () => {
       readNumber: 'ดำเนินการแล้ว',
     });
     expect(existsSync(join(demo.dataDir, 'uploads', 'dmsxupload', 'WMMR987_1.png'))).toBe(true);
-    // The card now shows the photo.
-    await expect(card.getByTestId('thumbnail')).toHaveCount(1);
+    // The card now shows the photo; a photo the server does not have shows the logo.
+    await expect(card.getByTestId('thumbnail')).toBeVisible();
+    await tapMarker(page, '602');
+    await expect(card.getByTestId('thumbnail-failed').locator('img')).toHaveAttribute(
+      'src',
+      '/assets/images/logo.png',
+    );
   });
 
   test('refuses a wrongly named photo and a duplicate', async ({ page, demo }) => {

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { settingsFromEnv, type ServerSettings } from '../server/settings';
+import { SEED_USERS } from '../server/areas/account';
 
 export interface Demo {
   /** The address of the app and of the server; apiRoot is url + "/apizemtal/". */
@@ -65,6 +66,22 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** The session sign-in writes for a seeded staff member, read from the demo back end's seed. */
+export function staffSession(userId: string): {
+  id: string;
+  staffname: string;
+  user_email: string;
+} {
+  const user = SEED_USERS.find((seeded) => seeded.user_id === userId);
+  if (!user) throw new Error('no seeded staff member ' + userId);
+  return { id: userId, staffname: user.staffname ?? '', user_email: user.user_email ?? '' };
+}
+
+export const SOMCHAI = staffSession('1');
+export const SOMYING = staffSession('2');
+/** The seeded staff member whose record has no address. */
+export const WICHAI = staffSession('3');
 
 /** Session values as the app stores them in the browser's preference store. */
 export async function startSignedIn(

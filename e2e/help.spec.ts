@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, front, openedLinks, recordOpenedLinks, startSignedIn } from './fixtures';
+import {
+  test,
+  expect,
+  front,
+  openedLinks,
+  recordOpenedLinks,
+  startSignedIn,
+  SOMCHAI,
+} from './fixtures';
 
 async function openHelp(page: Page, url: string) {
-  await startSignedIn(page, { id: '1', staffname: 'สมชาย ใจดี' });
+  await startSignedIn(page, SOMCHAI);
   await page.goto(url + '/homePage');
   await page.getByRole('tab', { name: 'หน้าหลัก' }).click();
   await page.getByRole('button', { name: 'คู่มือ' }).click();

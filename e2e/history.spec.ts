@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialog, openedLinks, recordOpenedLinks, startSignedIn } from './fixtures';
+import {
+  test,
+  expect,
+  dialog,
+  openedLinks,
+  recordOpenedLinks,
+  startSignedIn,
+  SOMCHAI,
+} from './fixtures';
 
 async function openHistory(page: Page, url: string) {
   await recordOpenedLinks(page);
-  await startSignedIn(page, { id: '1', staffname: 'สมชาย ใจดี' });
+  await startSignedIn(page, SOMCHAI);
   await page.goto(url + '/homePage');
   await page.getByRole('tab', { name: 'ประวัติ' }).click();
 }

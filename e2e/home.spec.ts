@@ -8,10 +8,9 @@ import {
   readSession,
   recordOpenedLinks,
   startSignedIn,
+  SOMCHAI,
+  SOMYING,
 } from './fixtures';
-
-const SOMCHAI = { id: '1', staffname: 'สมชาย ใจดี', user_email: 'somchai@zemtal.example' };
-const SOMYING = { id: '2', staffname: 'สมหญิง รักงาน', user_email: 'somying@zemtal.example' };
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 16.4189, longitude: 101.16 } });
 

@@ -1,5 +1,5 @@
 // Exact notices for browser tests, written straight into the demo server's database.
-import type { Demo } from './fixtures';
+import { SOMCHAI, type Demo } from './fixtures';
 import { insertNoticeRows, type NoticeRow } from '../server/areas/notices';
 
 export type { NoticeRow };
@@ -16,7 +16,10 @@ export function dayText(offsetDays: number): string {
   return new Date(Date.UTC(y, m - 1, d + offsetDays)).toISOString().slice(0, 10);
 }
 
-export const SOMCHAI = { id: '1', staffname: 'สมชาย ใจดี', user_email: 'somchai@zemtal.example' };
+export { SOMCHAI };
+
+// Invoice numbers of notices built without an id: distinct and the same on every run.
+let nextInvoice = 1;
 
 /** Removes every notice of the staff member (all notices when no name is given). */
 export function clearNotices(demo: Demo, workerName?: string): void {
@@ -39,7 +42,7 @@ export function notice(
     ca: '020001234567',
     zed_no: '5500123',
     cus_name: 'ลูกค้า ทดสอบ',
-    invoice_no: 'INV' + (rest.id ?? Math.floor(Math.random() * 1e9)),
+    invoice_no: 'INV' + (rest.id ?? 'n' + nextInvoice++),
     write_id: 'PB010',
     address: '1 หมู่ 2 ตำบลสะเดียง',
     lat: '16.753188',

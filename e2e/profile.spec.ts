@@ -1,11 +1,19 @@
 import type { Page, Request } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, dialog, front, readSession, startSignedIn } from './fixtures';
+import {
+  test,
+  expect,
+  dialog,
+  front,
+  readSession,
+  startSignedIn,
+  SOMCHAI,
+  SOMYING,
+  WICHAI,
+} from './fixtures';
 
 const PICTURE = 'server/seed-files/1_482913.jpg';
-const SOMCHAI = { id: '1', staffname: 'สมชาย ใจดี', user_email: 'somchai@zemtal.example' };
-const SOMYING = { id: '2', staffname: 'สมหญิง รักงาน', user_email: 'somying@zemtal.example' };
 
 /** Requests of one endpoint, as they are sent. */
 function watch(page: Page, endpoint: string): Request[] {
@@ -46,7 +54,7 @@ test.describe('profile view', () => {
         "UPDATE user SET user_phone = '0800000000', user_bank_name = 'ธนาคาร' WHERE user_id = 3",
       )
       .run();
-    await startSignedIn(page, { id: '3', staffname: 'วิชัย มั่นคง' });
+    await startSignedIn(page, WICHAI);
     await page.goto(demo.url + '/homePage');
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('ข้อมูลส่วนตัวของพนักงาน').click();

@@ -1,7 +1,7 @@
 // The app under the page policy of the demo back end: it works with no policy violation, and a
 // script slipped into the page does not run.
 import type { Page } from '@playwright/test';
-import { test, expect, startSignedIn } from './fixtures';
+import { test, expect, startSignedIn, SOMCHAI } from './fixtures';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 16.7532, longitude: 101.2036 } });
 
@@ -22,8 +22,7 @@ test.describe('page policy', () => {
   test('the map, the offline store and the profile photo work under it', async ({ page, demo }) => {
     await recordViolations(page);
     await startSignedIn(page, {
-      id: '1',
-      staffname: 'สมชาย ใจดี',
+      ...SOMCHAI,
       user_img: demo.url + '/apizemtal/upload/staff1_20481.jpg',
     });
     const answer = page.waitForResponse((r) => r.url().includes('getInsxWhereUser.php'));

@@ -11,7 +11,7 @@ import { areas } from './areas/index';
 import { openDatabase } from './db';
 import { folderPath } from './uploads';
 import type { ServerSettings } from './settings';
-import { HttpError, installErrorHandler } from './errors';
+import { answerError, HttpError, installErrorHandler } from './errors';
 import { installHeaders } from './headers';
 import { installPublicOrigin } from './origin';
 import { pictureKindOfName } from './pictures';
@@ -25,18 +25,24 @@ export interface DemoServer {
 /** Builds the demo back end: database, endpoints, upload folders and the built app. */
 export async function buildServer(settings: ServerSettings): Promise<DemoServer> {
   const db = openDatabase(settings.dataDir, areas);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Addresses the router cannot read are answered like every other refusal.
+    frameworkErrors: (error, _request, reply) => answerError(error, reply),
+  });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installPublicOrigin(app, settings);
   installHeaders(app, settings);
 
   // Record lists of a whole day's notices are megabytes of text; phones are on slow links.
-  // The fastest levels: a tenth of the work of the usual ones for a few percent more bytes.
+  // Fast levels: a third to a half of the work of the usual ones, for answers a quarter to a
+  // half larger (still a fifteenth of the raw text).
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip', 'deflate'],
-    zlibOptions: { level: 1 },
+    zlibOptions: { level: 3 },
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
   // Local origins (the dev server, a phone on the same network) may call the API too.

@@ -1,6 +1,6 @@
 // The one error handler of the back end: every failed request gets a short plain-text answer
 // that names no file, folder or inner detail of the server.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** A refusal a handler throws on purpose; its text is the whole answer. */
 export class HttpError extends Error {
@@ -25,6 +25,7 @@ const LONGEST_TEXT = 200;
 // the request at length or describe the server.
 const TEXT_BY_STATUS: Record<number, string> = {
   400: 'bad request',
+  403: 'forbidden',
   404: 'not found',
   405: 'method not allowed',
   406: 'not acceptable',
@@ -44,12 +45,14 @@ export function errorAnswer(error: unknown): { status: number; text: string } {
   return { status: 500, text: 'server error' };
 }
 
+/** Answers a failed request; an unforeseen fault is written to the server's own output only. */
+export function answerError(error: unknown, reply: FastifyReply): FastifyReply {
+  const { status, text } = errorAnswer(error);
+  if (status === 500 && !(error instanceof HttpError)) console.error(error);
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
 /** Installs the handler for every route of the app. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, _request, reply) => {
-    const { status, text } = errorAnswer(error);
-    // An unforeseen fault is written to the server's own output, never to the answer.
-    if (status === 500 && !(error instanceof HttpError)) console.error(error);
-    return reply.code(status).type('text/plain; charset=utf-8').send(text);
-  });
+  app.setErrorHandler((error, _request, reply) => answerError(error, reply));
 }

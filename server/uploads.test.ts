@@ -137,6 +137,15 @@ describe('error answers', () => {
     expect(errorAnswer(error)).toEqual({ status, text });
   });
 
+  it.each([
+    ['/apizemtal/upload/%2e%2e/%2e%2e/zemtal.db', 404],
+    ['/apizemtal/upload/..%2f..%2fzemtal.jpg', 403],
+    ['/apizemtal/upload/x.jpg%00.html', 404],
+    ['/apizemtal/upload/%E0%A4%A.jpg', 400],
+  ])('the address %s is refused with %i in plain text', async (url, status) => {
+    expectPlainRefusal(await test.get(url), status);
+  });
+
   it('a demo fault and an unknown address answer through the same handler', async () => {
     test.current.settings.reportFault = 'fail';
     const fault = await test.get(

@@ -17,17 +17,19 @@ import { holdWindow } from './app/OtherWindow';
 import { SessionStore, installSession } from './shared/session';
 import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
+import { preloadSignedInScreens } from './app/lazyScreens';
 import { capacitorPlatform } from './platform/PlatformProvider';
-import { closeStore } from './notice/sqliteConnection';
 
 async function main() {
   installHttpClient();
-  await holdWindow(closeStore);
+  // The store's code is loaded only to close it: the sign-in screen starts without it.
+  await holdWindow(() => import('./notice/sqliteConnection').then((m) => m.closeStore()));
   const store = new SessionStore(capacitorPlatform.preferences);
   await store.open();
   installSession(store);
   const route = startPath(location.pathname, store.get('id'), Object.keys(routeTable));
   if (route !== location.pathname) history.replaceState(null, '', route);
+  if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
 }
 

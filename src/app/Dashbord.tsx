@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
-import { SearchDmsx } from '../disconnection/SearchDmsx';
 import { HelpPage } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
+import { LazySearchDmsx } from './lazyScreens';
 
 interface Tile {
   icon: string;
@@ -44,7 +44,7 @@ export function Dashbord() {
       icon: search,
       label: 'ค้นหา',
       background: '#1565c0',
-      onPress: () => void screens.push(<SearchDmsx />),
+      onPress: () => void screens.push(<LazySearchDmsx />),
     },
     {
       icon: book,

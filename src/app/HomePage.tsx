@@ -28,9 +28,6 @@ import {
 import { companySiteUrl } from '../api/settings';
 import { HelpPage } from '../help/HelpPage';
 import { SearchPage } from '../help/SearchPage';
-import { MyMap } from '../notice/MyMap';
-import { MyMap2 } from '../notice/MyMap2';
-import { useNoticeStore } from '../notice/noticeStore';
 import { usePlatform } from '../platform/PlatformProvider';
 import { AddInformationUser } from '../profile/AddInformationUser';
 import { InformationUser } from '../profile/InformationUser';
@@ -50,6 +47,7 @@ import {
   signOutLines,
   tabTap,
 } from './homeShell';
+import { LazyMyMap, LazyMyMap2, noticeStore, preloadSignedInScreens } from './lazyScreens';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -121,9 +119,7 @@ export function HomePage() {
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [staff, setStaff] = useState<StaffValues>(readStaff);
-  const [, setRecord] = useState<UserModel | undefined>(undefined);
   const alive = useRef(true);
-  const store = useNoticeStore();
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
@@ -138,7 +134,6 @@ export function HomePage() {
     }
     if (!alive.current) return;
     for (const record of records) {
-      setRecord(record);
       if (needsIdCard(record)) {
         const question = normalDialog(
           dialogs,
@@ -158,6 +153,7 @@ export function HomePage() {
 
   useEffect(() => {
     alive.current = true;
+    preloadSignedInScreens();
     void readUserInfo();
     return () => {
       alive.current = false;
@@ -182,11 +178,10 @@ export function HomePage() {
   };
 
   const deleteAllData = () => {
-    try {
-      store.deleteAllData().catch(() => undefined);
-    } catch {
-      // Sign-out goes on whatever the local store does.
-    }
+    // Sign-out goes on whatever the local store does.
+    noticeStore()
+      .then((store) => store.deleteAllData())
+      .catch(() => undefined);
   };
 
   const signOutProcess = () => {
@@ -197,7 +192,7 @@ export function HomePage() {
   const confirmDialog = async () => {
     let unsent = 0;
     try {
-      unsent = await store.countUnsent();
+      unsent = await (await noticeStore()).countUnsent();
     } catch {
       unsent = 0;
     }
@@ -267,9 +262,9 @@ export function HomePage() {
     if (tab === 1) return <SearchPage />;
     if (tab === 2) return <Dashbord />;
     return pages.online ? (
-      <MyMap2 key={'map2-' + pages.generation} />
+      <LazyMyMap2 key={'map2-' + pages.generation} />
     ) : (
-      <MyMap key={'map-' + pages.generation} />
+      <LazyMyMap key={'map-' + pages.generation} />
     );
   };
 

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { lockClosed, lockOpen, personCircle } from 'ionicons/icons';
 import { useDialogs } from '../ui/overlays';
@@ -8,6 +8,7 @@ import { getUserWhereUserTarnel } from './accountApi';
 import { decideSignIn, fieldsFilled } from './signInDecision';
 import { session } from '../shared/session';
 import { useReplaceStack } from './navigation';
+import { preloadHomeShell, preloadSignedInScreens } from './lazyScreens';
 import type { UserModel } from '../shared/UserModel';
 import './SignIn.css';
 
@@ -18,7 +19,14 @@ export function SignIn() {
   const username = useRef<string | undefined>(undefined);
   const password = useRef<string | undefined>(undefined);
 
+  useEffect(() => {
+    // Once the screen is up, the home shell (without the map) is fetched in the background.
+    const timer = setTimeout(preloadHomeShell, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
   const routeTuService = (route: '/homePage', record: UserModel) => {
+    preloadSignedInScreens();
     session().writeSession(record);
     replaceStack(route);
   };

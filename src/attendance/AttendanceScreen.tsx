@@ -30,7 +30,7 @@ export interface AttendanceKind {
   which: 'checkIn' | 'checkOut';
 }
 
-const FAILED = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
+import { FAILED_TRY_AGAIN as FAILED } from '../shared/texts';
 
 /** One attendance screen: time, position and photo name are fixed when it opens. */
 export function AttendanceScreen(props: { kind: AttendanceKind }) {

@@ -29,7 +29,7 @@ import {
 } from './orderMarkers';
 import { pinColour } from '../ui/mapStyle';
 import { usePhotoActions } from './photoFlows';
-import { FAILED_TEXT } from './texts';
+import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 import './Mapdmsx.css';
 
 const START = { lat: 14.813808171680567, lng: 100.96669116372476 };
@@ -148,8 +148,8 @@ export function Mapdmsx() {
     </button>
   );
 
-  const showDataMap = () => (
-    <div className="zt-dmsx-map">
+  const showDataMap = (withControls: boolean) => (
+    <div className="zt-dmsx-map" aria-hidden={!withControls}>
       <MapView
         center={START}
         zoom={6}
@@ -160,6 +160,12 @@ export function Mapdmsx() {
         onMarkerTap={onMarkerTap}
         onMapTap={() => setCard(false)}
       />
+      {withControls ? controls() : null}
+    </div>
+  );
+
+  const controls = () => (
+    <>
       {control(
         10,
         60,
@@ -201,7 +207,7 @@ export function Mapdmsx() {
           onBeforePhoto={() => photos.takeBeforePhoto(selectedOrder)}
         />
       ) : null}
-    </div>
+    </>
   );
 
   const showNodata = () => (
@@ -228,18 +234,22 @@ export function Mapdmsx() {
     </div>
   );
 
+  // The map starts at once, under the progress indicator, so that it is ready when the orders
+  // arrive; the progress, failure and empty states cover it.
+  const cover =
+    load === 'loading' ? (
+      <ShowProgress />
+    ) : load === 'failed' ? (
+      showFailed()
+    ) : orders.length === 0 ? (
+      showNodata()
+    ) : null;
+
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        {load === 'loading' ? (
-          <ShowProgress />
-        ) : load === 'failed' ? (
-          showFailed()
-        ) : orders.length > 0 ? (
-          showDataMap()
-        ) : (
-          showNodata()
-        )}
+        {showDataMap(cover === null)}
+        {cover ? <div className="zt-dmsx-cover">{cover}</div> : null}
       </IonContent>
     </IonPage>
   );

@@ -30,7 +30,7 @@ import {
   PHOTO_EXTENSIONS,
 } from './photoNames';
 import { nextProgressMark, statusTextOfCode } from './statusCodes';
-import { FAILED_TEXT } from './texts';
+import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 
 export interface PhotoActions {
   /** `processTakePhoto`: the "เลือกรูป" action. */

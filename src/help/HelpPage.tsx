@@ -33,6 +33,8 @@ export function HelpPage() {
     shown: [],
   });
   const debouncer = useMemo(() => new Debouncer(500), []);
+  // A search narrows the list, so a card is known by its entry's place in the whole list.
+  const places = useMemo(() => new Map(state.all.map((entry, i) => [entry, i])), [state.all]);
 
   useEffect(() => {
     let alive = true;
@@ -77,8 +79,8 @@ export function HelpPage() {
           onIonInput={(event) => search(String(event.detail.value ?? ''))}
         />
       </div>
-      {state.shown.map((entry, index) => (
-        <IonCard key={index} data-testid="manual-entry">
+      {state.shown.map((entry) => (
+        <IonCard key={places.get(entry)} data-testid="manual-entry">
           <IonItem button detail={false} lines="none" onClick={() => openLink(entry.m_link)}>
             <IonThumbnail slot="start">
               {entry.m_imageUrl ? <img src={entry.m_imageUrl} alt="" /> : null}

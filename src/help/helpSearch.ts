@@ -1,9 +1,9 @@
+import { filterByName } from '../shared/nameFilter';
 import type { ManualModel } from './ManualModel';
 
 /** The entries whose topic contains the text, both in lower case; an empty text keeps all. */
 export function filterManuals(all: readonly ManualModel[], text: string): ManualModel[] {
-  const wanted = text.toLowerCase();
-  return all.filter((entry) => (entry.m_topic ?? '').toLowerCase().includes(wanted));
+  return filterByName(all, text, (entry) => entry.m_topic);
 }
 
 /** The count card's title: the number counts every entry, not the shown ones. */

@@ -9,8 +9,15 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { usePhotoUpload } from '../shared/photoUpload';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
-import { MyProcess, REPORT_FAILED_TOAST, distanceText } from './MyProcess';
+import {
+  DELIVERY_TITLE,
+  NoticeDetails,
+  SaveButton,
+  distanceValue,
+  useMeasuredDistance,
+} from './NoticeDetails';
+import { FAILED_TRY_AGAIN } from '../shared/texts';
+import { MyProcess, distanceText } from './MyProcess';
 import { noticePhotoName, noticePhotoUrl, uploadNoticePhoto } from './noticeApi';
 import { needsDistanceWarning } from './onlineDelivery';
 
@@ -20,7 +27,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance } = useMeasuredDistance(notice, distanceText);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, distanceText);
   const [photo, setPhoto] = useState<Picture | null>(null);
   const [confirmed, setConfirmed] = useState(false);
 
@@ -49,7 +56,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     (result) => {
       if (result.ok) screen.close();
       // The report did not reach the server: stay here so it can be sent again.
-      else if (result.failed === 'record') platform.toast.show(REPORT_FAILED_TOAST);
+      else if (result.failed === 'record') platform.toast.show(FAILED_TRY_AGAIN);
     },
   );
   const processChackHaveImage = () => send(photo?.blob);
@@ -97,9 +104,14 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="บันทึกข้อมูล" />
+      <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
-        <NoticeDetails notice={notice} distance={distanceValue(distance, locating)} />
+        <NoticeDetails
+          notice={notice}
+          distance={distanceValue(distance, locating)}
+          fix={fix}
+          onRetry={retry}
+        />
         {photo ? (
           <div style={{ position: 'relative', width: 200, height: 200, margin: 4 }}>
             <img

@@ -7,7 +7,13 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
 import type { InsxModel2 } from './InsxModel2';
-import { NoticeDetails, SaveButton, distanceValue, useMeasuredDistance } from './NoticeDetails';
+import {
+  DELIVERY_TITLE,
+  NoticeDetails,
+  SaveButton,
+  distanceValue,
+  useMeasuredDistance,
+} from './NoticeDetails';
 import { measureDistance, type MeasuredDistance } from './MyProcess';
 import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
@@ -19,7 +25,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance } = useMeasuredDistance(notice, measureDistance);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, measureDistance);
   const store = useNoticeStore();
 
   /** The completed status and the distance go into the notice's stored row. */
@@ -61,9 +67,14 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="บันทึกข้อมูล" />
+      <ScreenHeader title={DELIVERY_TITLE} />
       <IonContent>
-        <NoticeDetails notice={notice} distance={distanceValue(distance?.text, locating)} />
+        <NoticeDetails
+          notice={notice}
+          distance={distanceValue(distance?.text, locating)}
+          fix={fix}
+          onRetry={retry}
+        />
         <div style={{ height: 80 }} />
         <SaveButton
           icon={lockOpen}

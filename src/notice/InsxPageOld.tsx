@@ -6,6 +6,7 @@ import { useScreen } from '../ui/ScreenStack';
 import { Debouncer } from '../shared/Debouncer';
 import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
+import { NO_DATA } from './noticeTexts';
 import { STORE_UNREADABLE } from './offlineTexts';
 import { listTitle } from './onlineList';
 import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
@@ -50,7 +51,7 @@ export function InsxPageOld() {
   let body;
   if (loaded.kind === 'loading') body = <ShowProgress />;
   else if (loaded.kind === 'failed') body = <div className="zt-center">{STORE_UNREADABLE}</div>;
-  else if (!hasData) body = <div className="zt-center">ไม่พบข้อมูล</div>;
+  else if (!hasData) body = <div className="zt-center">{NO_DATA}</div>;
   else
     body = (
       <>

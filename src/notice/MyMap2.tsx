@@ -18,7 +18,7 @@ import type { MapController } from '../ui/mapTypes';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION, findLatLng } from '../shared/findLatLng';
+import { DEFAULT_POSITION, SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
 import { InsxEdit } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
 import { InsxPage } from './InsxPage';
@@ -41,7 +41,7 @@ export function MyMap2() {
 
   useEffect(() => {
     let active = true;
-    void findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')).then(
+    void findLatLng(platform.location, () => normalDialog(dialogs, SERVICES_OFF_TEXT)).then(
       (found) => {
         if (!active) return;
         setPosition(found);

@@ -4,11 +4,10 @@ import { queryRequest } from '../api/request';
 import { apiRoot } from '../api/settings';
 import type { Position, ToastService } from '../platform/types';
 import { parseCoordinate } from '../shared/coordinates';
+import { FAILED_TRY_AGAIN } from '../shared/texts';
 import type { InsxModel2 } from './InsxModel2';
 
 export { parseCoordinate };
-
-export const REPORT_FAILED_TOAST = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
 
 const P = 0.017453292519943295;
 const EARTH_DIAMETER_KM = 12742;
@@ -50,7 +49,7 @@ export class MyProcess {
       ['work_image', workImage],
     ]);
     if (isWriteOk(body)) return true;
-    toast.show(REPORT_FAILED_TOAST);
+    toast.show(FAILED_TRY_AGAIN);
     return false;
   }
 }

@@ -1,10 +1,21 @@
 // The rows both delivery screens show for a notice, and their save button.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import type { InsxModel2 } from './InsxModel2';
+import {
+  FAILURE_TEXTS,
+  LOCATING,
+  PositionFollower,
+  accuracyText,
+  impreciseText,
+  type PositionFix,
+} from './positionFollower';
+
+/** The title of both delivery screens, and the label of their save button. */
+export const DELIVERY_TITLE = 'บันทึกข้อมูล';
 
 const label = { fontSize: 12, margin: 8, flex: 'none' } as const;
 const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
@@ -19,34 +30,59 @@ function Row(props: { label: string; children: ReactNode; labelSize?: number }) 
 }
 
 /**
- * The phone's position, asked for once per screen, and the distance measured from it;
- * undefined while locating and when no position could be had.
+ * The phone's position, followed while the screen is open, and the distance measured from the
+ * latest fix; undefined while locating and when no position can be had.
  */
 export function useMeasuredDistance<T>(
   notice: InsxModel2,
   measure: (phone: Position, notice: InsxModel2) => T | undefined,
-): { locating: boolean; distance: T | undefined } {
+): { locating: boolean; distance: T | undefined; fix: PositionFix; retry: () => void } {
   const { location } = usePlatform();
-  const [state, setState] = useState<{ locating: boolean; distance: T | undefined }>({
-    locating: true,
-    distance: undefined,
-  });
+  const [fix, setFix] = useState<PositionFix>(LOCATING);
+  const [follower, setFollower] = useState<PositionFollower>();
   useEffect(() => {
-    let active = true;
-    void location
-      .currentPosition()
-      .catch(() => null)
-      .then((position) => {
-        if (active)
-          setState({ locating: false, distance: position ? measure(position, notice) : undefined });
-      });
-    return () => {
-      active = false;
-    };
-    // The measure is fixed for a screen; only a new notice or phone service measures again.
+    const following = new PositionFollower(location, setFix);
+    setFollower(following);
+    following.start();
+    return () => following.stop();
+  }, [location]);
+  const distance = useMemo(
+    () => (fix.kind === 'fixed' ? measure(fix.position, notice) : undefined),
+    // The measure is fixed for a screen; a new fix or notice measures again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [location, notice]);
-  return state;
+    [fix, notice],
+  );
+  const retry = useCallback(() => follower?.retry(), [follower]);
+  return { locating: fix.kind === 'locating', distance, fix, retry };
+}
+
+/**
+ * Beside the distance: the position's accuracy, a plain warning when it is too coarse, or why
+ * no position can be had, with a retry.
+ */
+export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }) {
+  const { fix } = props;
+  if (fix.kind === 'failed') {
+    return (
+      <div
+        role="alert"
+        data-testid="position-failed"
+        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#b00020' }}
+      >
+        <span>{FAILURE_TEXTS[fix.reason]}</span>
+        <IonButton size="small" onClick={props.onRetry}>
+          ลองใหม่
+        </IonButton>
+      </div>
+    );
+  }
+  if (fix.kind !== 'fixed') return null;
+  const warning = impreciseText(fix.position.accuracy);
+  return warning ? (
+    <div role="status" data-testid="position-imprecise" style={{ ...value, color: '#c25e00' }}>
+      {warning}
+    </div>
+  ) : null;
 }
 
 /** What the distance row says: the metres, or plainly that they are not known (yet). */
@@ -56,9 +92,16 @@ export function distanceValue(text: string | undefined, locating: boolean): stri
 }
 
 /** The customer, meter and position rows, with copy buttons for the CA and ZED, then the distance. */
-export function NoticeDetails(props: { notice: InsxModel2; distance: string }) {
+export function NoticeDetails(props: {
+  notice: InsxModel2;
+  distance: string;
+  fix?: PositionFix;
+  onRetry?: () => void;
+}) {
   const { notice } = props;
   const platform = usePlatform();
+  const accuracy =
+    props.fix?.kind === 'fixed' ? accuracyText(props.fix.position.accuracy) : undefined;
   const copy = async (text: string) => {
     try {
       await platform.clipboard.write(text);
@@ -104,7 +147,15 @@ export function NoticeDetails(props: { notice: InsxModel2; distance: string }) {
         <span style={{ ...value, fontSize: 26 }} data-testid="insx-distance">
           {props.distance}
         </span>
+        {accuracy ? (
+          <span style={{ ...value, fontSize: 16 }} data-testid="insx-accuracy">
+            {accuracy}
+          </span>
+        ) : null}
       </Row>
+      {props.fix ? (
+        <PositionQuality fix={props.fix} onRetry={props.onRetry ?? (() => undefined)} />
+      ) : null}
     </>
   );
 }
@@ -120,7 +171,7 @@ export function SaveButton(props: { icon: string; disabled: boolean; onPress: ()
         style={{ '--background': 'red', '--border-radius': '40px', '--color': 'white' }}
       >
         <IonIcon slot="start" icon={props.icon} />
-        <span style={{ fontWeight: 700, color: 'white' }}>บันทึกข้อมูล</span>
+        <span style={{ fontWeight: 700, color: 'white' }}>{DELIVERY_TITLE}</span>
       </IonButton>
     </div>
   );

@@ -4,6 +4,7 @@ import { COMPLETED_STATUS } from './InsxModel2';
 import { listColour } from './noticeColours';
 import { noticeAge } from './noticeAge';
 import { filterByName } from '../shared/nameFilter';
+import { NO_DATA } from './noticeTexts';
 
 export interface ListContent {
   /** The notices not yet delivered, in the given order. */
@@ -37,7 +38,7 @@ export function searchByName(notices: readonly InsxModel2[], text: string): Insx
 }
 
 export function listTitle(count: number): string {
-  return count === 0 ? 'ไม่พบข้อมูล' : 'ข้อมูล ' + count + ' รายการ';
+  return count === 0 ? NO_DATA : 'ข้อมูล ' + count + ' รายการ';
 }
 
 export function countCardText(count: number): string {

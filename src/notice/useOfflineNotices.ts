@@ -4,7 +4,7 @@ import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useDialogs } from '../ui/overlays';
-import { findLatLng } from '../shared/findLatLng';
+import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
 import { useNoticeStore } from './noticeStore';
 import {
   INITIAL_OFFLINE_STATE,
@@ -27,7 +27,7 @@ export function useOfflineNotices(): { state: OfflineState; day: OfflineNotices 
       store,
       api: offlineNoticeApi(platform.toast, log),
       clock: systemClock,
-      locate: () => findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')),
+      locate: () => findLatLng(platform.location, () => normalDialog(dialogs, SERVICES_OFF_TEXT)),
       workerName: () => session().get('staffname'),
       toast: (text) => platform.toast.show(text),
       log,

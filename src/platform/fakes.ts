@@ -1,5 +1,13 @@
 // In-memory stand-ins for phone services, for unit tests of the logic that takes a service.
-import type { AppExitService, PreferencesService, ToastService } from './types';
+import type {
+  AppExitService,
+  LocationFailure,
+  LocationService,
+  PermissionState,
+  Position,
+  PreferencesService,
+  ToastService,
+} from './types';
 
 export function fakePreferences(initial: Record<string, string> = {}): PreferencesService & {
   data: Map<string, string>;
@@ -22,5 +30,44 @@ export function fakeToast(): ToastService & { shown: string[] } {
 /** Counts the exits instead of ending anything. */
 export function fakeAppExit(): AppExitService & { exits: number } {
   const fake = { exits: 0, exit: () => void (fake.exits += 1) };
+  return fake;
+}
+
+/**
+ * A phone position that tests move by hand; counts the watches that are still following, so a
+ * test can see that a closed screen stopped.
+ */
+export function fakeLocation(
+  options: { enabled?: boolean; permission?: PermissionState } = {},
+): LocationService & {
+  following: number;
+  move(position: Position): void;
+  fail(reason: LocationFailure): void;
+} {
+  const watchers = new Set<{ on: (p: Position) => void; off: (r: LocationFailure) => void }>();
+  let last: Position | null = null;
+  const fake = {
+    following: 0,
+    servicesEnabled: async () => options.enabled ?? true,
+    checkPermission: async () => options.permission ?? 'granted',
+    requestPermission: async () => options.permission ?? 'granted',
+    currentPosition: async () => last,
+    watchPosition(on: (p: Position) => void, off: (r: LocationFailure) => void) {
+      const watcher = { on, off };
+      watchers.add(watcher);
+      fake.following = watchers.size;
+      return () => {
+        watchers.delete(watcher);
+        fake.following = watchers.size;
+      };
+    },
+    move(position: Position) {
+      last = position;
+      for (const w of [...watchers]) w.on(position);
+    },
+    fail(reason: LocationFailure) {
+      for (const w of [...watchers]) w.off(reason);
+    },
+  };
   return fake;
 }

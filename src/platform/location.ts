@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { LocationService, PermissionState, Position } from './types';
+import type { LocationFailure, LocationService, PermissionState, Position } from './types';
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
 
@@ -8,6 +8,11 @@ function fromPluginState(state: string): PermissionState {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
   return 'prompt';
+}
+
+/** A browser geolocation error code as a reason: 1 refused, 3 timed out, else no fix. */
+export function webFailure(code: number): LocationFailure {
+  return code === 1 ? 'denied' : 'nofix';
 }
 
 // In the browser there is no switch for location services and a refusal is final for the
@@ -41,6 +46,23 @@ const webLocation: LocationService = {
       );
     });
   },
+  watchPosition(onPosition, onFailure) {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+      onFailure('off');
+      return () => undefined;
+    }
+    const id = navigator.geolocation.watchPosition(
+      (p) =>
+        onPosition({
+          lat: p.coords.latitude,
+          lng: p.coords.longitude,
+          accuracy: p.coords.accuracy,
+        }),
+      (error) => onFailure(webFailure(error.code)),
+      POSITION_OPTIONS,
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  },
 };
 
 const nativeLocation: LocationService = {
@@ -68,6 +90,35 @@ const nativeLocation: LocationService = {
     } catch {
       return null;
     }
+  },
+  watchPosition(onPosition, onFailure) {
+    let stopped = false;
+    // The plugin's errors carry no portable code, so the reason is asked for afterwards.
+    const explain = async () => {
+      if (!(await nativeLocation.servicesEnabled())) return 'off';
+      const permission = await nativeLocation.checkPermission().catch(() => 'prompt' as const);
+      return permission === 'denied' || permission === 'deniedForever' ? 'denied' : 'nofix';
+    };
+    const watch = Geolocation.watchPosition(POSITION_OPTIONS, (p, error) => {
+      if (stopped) return;
+      if (p)
+        onPosition({
+          lat: p.coords.latitude,
+          lng: p.coords.longitude,
+          accuracy: p.coords.accuracy,
+        });
+      else if (error)
+        void explain().then((reason) => {
+          if (!stopped) onFailure(reason);
+        });
+    });
+    watch.catch(() => {
+      if (!stopped) void explain().then(onFailure);
+    });
+    return () => {
+      stopped = true;
+      void watch.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
+    };
   },
 };
 

@@ -30,6 +30,9 @@ export interface Position {
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
+/** Why no position can be had: location switched off, permission refused, or no fix yet. */
+export type LocationFailure = 'off' | 'denied' | 'nofix';
+
 export interface LocationService {
   /** Whether the phone's location services are switched on. */
   servicesEnabled(): Promise<boolean>;
@@ -37,6 +40,15 @@ export interface LocationService {
   requestPermission(): Promise<PermissionState>;
   /** The current position with high accuracy, or null when none can be had. */
   currentPosition(): Promise<Position | null>;
+  /**
+   * Follows the position with high accuracy: each new fix goes to onPosition, each failure to
+   * onFailure (following goes on after a failure that is not a refusal). The returned function
+   * stops following.
+   */
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onFailure: (reason: LocationFailure) => void,
+  ): () => void;
 }
 
 export type PictureSource = 'camera' | 'gallery';

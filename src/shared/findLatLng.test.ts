@@ -16,6 +16,7 @@ function location(
     checkPermission: async () => (calls.push('check'), check),
     requestPermission: async () => (calls.push('request'), request),
     currentPosition: async () => (calls.push('position'), position),
+    watchPosition: () => () => undefined,
   };
   return { service, calls };
 }

@@ -1,5 +1,8 @@
 import type { LocationService, Position } from '../platform/types';
 
+/** Asked of the staff member when the phone's location services are off. */
+export const SERVICES_OFF_TEXT = 'โปรดให้สิทธิแผนที่ก่อน';
+
 /** Stands in for the phone's position whenever that cannot be had. */
 export const DEFAULT_POSITION: Position = { lat: 16.753188, lng: 101.203616 };
 

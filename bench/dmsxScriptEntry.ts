@@ -1,0 +1,31 @@
+// The disconnection map's script work, bundled for timing inside the browser: the markers,
+// sets and counts of a load, and the performance summary. Medians over the runs after two
+// warm-ups.
+import { Dmsxmodel, type DmsxFields } from '../src/disconnection/Dmsxmodel';
+import { summarise } from '../src/disconnection/income';
+import { buildOrderMarkers, mapMarkers } from '../src/disconnection/orderMarkers';
+
+function median(values: number[]): number {
+  const sorted = values.slice(2).sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function timeScript(
+  rows: Array<Partial<DmsxFields>>,
+  runs: number,
+): { markers: number; summary: number; efficiency: string } {
+  const orders = rows.map((row) => new Dmsxmodel(row));
+  const markers: number[] = [];
+  const summary: number[] = [];
+  let efficiency = '';
+  for (let run = 0; run < runs + 2; run++) {
+    let t = performance.now();
+    mapMarkers(buildOrderMarkers(orders).sets.all);
+    markers.push(performance.now() - t);
+    t = performance.now();
+    efficiency = summarise(orders).efficiencyText;
+    summary.push(performance.now() - t);
+  }
+  return { markers: median(markers), summary: median(summary), efficiency };
+}

@@ -1,0 +1,47 @@
+// Screens are loaded when they first open, so the sign-in screen starts with little script
+// and without the map library or the local store. Once someone is signed in the screens are
+// fetched ahead, so the map is no slower to appear.
+import { loadedScreen as screen } from './loadedScreen';
+
+const loadHomePage = () => import('./HomePage');
+const loadMyMap2 = () => import('../notice/MyMap2');
+const loadMyMap = () => import('../notice/MyMap');
+const loadHomeOffline = () => import('../notice/HomeOffline');
+const loadInsxPageOld = () => import('../notice/InsxPageOld');
+const loadMapdmsx = () => import('../disconnection/Mapdmsx');
+const loadSearchDmsx = () => import('../disconnection/SearchDmsx');
+const loadAttendance = () => import('./attendanceScreens');
+const loadStore = () => import('../notice/noticeStore');
+
+export const LazyHomePage = screen(loadHomePage, (m) => m.HomePage);
+export const LazyMyMap2 = screen(loadMyMap2, (m) => m.MyMap2);
+export const LazyMyMap = screen(loadMyMap, (m) => m.MyMap);
+export const LazyHomeOffline = screen(loadHomeOffline, (m) => m.HomeOffline);
+export const LazyInsxPageOld = screen(loadInsxPageOld, (m) => m.InsxPageOld);
+export const LazyMapdmsx = screen(loadMapdmsx, (m) => m.Mapdmsx);
+export const LazySearchDmsx = screen(loadSearchDmsx, (m) => m.SearchDmsx);
+export const LazyWorkTime = screen(loadAttendance, (m) => m.WorkTime);
+export const LazyOutTime = screen(loadAttendance, (m) => m.OutTime);
+export const LazyWaitWork = screen(loadAttendance, (m) => m.WaitWork);
+
+/** The app's local notice store, loaded on first use. */
+export async function noticeStore() {
+  return (await loadStore()).appNoticeStore();
+}
+
+/** The home shell alone, without the map: cheap enough to fetch while someone signs in. */
+export function preloadHomeShell(): void {
+  loadHomePage().catch(() => undefined);
+}
+
+let preloaded = false;
+
+/** Starts fetching the signed-in screens; a failed fetch is retried when the screen opens. */
+export function preloadSignedInScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const loads = [loadHomePage, loadMyMap2, loadStore, loadMyMap, loadHomeOffline];
+  for (const load of [...loads, loadInsxPageOld, loadMapdmsx, loadAttendance]) {
+    load().catch(() => undefined);
+  }
+}

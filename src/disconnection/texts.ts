@@ -1,2 +1,0 @@
-/** Shown when a request of disconnection work failed or went unanswered. */
-export const FAILED_TEXT = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
