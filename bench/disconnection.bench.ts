@@ -75,7 +75,20 @@ const WATCH_IDLE = `
   watch();
 `;
 
-async function mapFigures(page: Page, url: string) {
+/**
+ * With mapFirst the answer is held until the map has loaded, as on a phone where the network
+ * is slower than the map's start; without, it arrives while the map is still starting.
+ */
+async function mapFigures(page: Page, url: string, mapFirst: boolean) {
+  if (mapFirst) {
+    await page.route('**/getDmsxWherUser.php*', async (route) => {
+      await page.waitForFunction(`(() => {
+        const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
+        return !!map && map.loaded();
+      })()`);
+      await route.continue();
+    });
+  }
   await page.goto(url + '/mapDmsx');
   // In-page code is given as text: the script runner would otherwise add helpers to it.
   const idleMs = (await page.evaluate(`(async () => {
@@ -102,10 +115,12 @@ async function mapFigures(page: Page, url: string) {
   await page.waitForFunction(
     `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
   );
-  // From the press of a group control to the first frame after the map has drawn the change.
+  // From the press of a group control to the end of the map's first frame that draws the new
+  // set ('render'), and to the start of the frame after it.
   const switches = (await page.evaluate(`(async () => {
     const map = document.querySelector('.map-view-canvas').mapLibreMap;
-    const times = [];
+    const drawn = [];
+    const next = [];
     for (let i = 0; i < ${SWITCHES}; i++) {
       const id = ['dmsx-pending', 'dmsx-reconnect', 'dmsx-all'][i % 3];
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
@@ -113,11 +128,12 @@ async function mapFigures(page: Page, url: string) {
       const rendered = new Promise((r) => map.once('render', r));
       document.querySelector('[data-testid="' + id + '"]').click();
       await rendered;
+      drawn.push(performance.now() - start);
       await new Promise((r) => requestAnimationFrame(r));
-      times.push(performance.now() - start);
+      next.push(performance.now() - start);
     }
-    return times;
-  })()`)) as number[];
+    return { drawn, next };
+  })()`)) as { drawn: number[]; next: number[] };
 
   const startFps = await panFps(page);
   // The working view: the camera on the orders, as after choosing one in the list.
@@ -127,7 +143,13 @@ async function mapFigures(page: Page, url: string) {
     await new Promise((r) => map.once('idle', r));
   })()`);
   const workFps = await panFps(page);
-  return { idleMs, switchMs: median(switches), startFps, workFps };
+  return {
+    idleMs,
+    switchMs: median(switches.drawn),
+    nextFrameMs: median(switches.next),
+    startFps,
+    workFps,
+  };
 }
 
 /** Frames drawn per second while the map is dragged about for two seconds. */
@@ -168,24 +190,28 @@ async function main() {
     server.db.prepare('DELETE FROM dmsx_order').run();
     insertOrderRows(server.db, rows(COUNT, 1));
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const idle: number[] = [];
+    const idle: Record<'mapFirst' | 'starting', number[]> = { mapFirst: [], starting: [] };
     const switches: number[] = [];
+    const nextFrames: number[] = [];
     const startFps: number[] = [];
     const workFps: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        // The page's policy forbids evaluating text; the measuring scripts are text.
-        bypassCSP: true,
-      });
-      await context.addInitScript(WATCH_IDLE);
-      const page = await context.newPage();
-      const figures = await mapFigures(page, url);
-      idle.push(figures.idleMs);
-      switches.push(figures.switchMs);
-      startFps.push(figures.startFps);
-      workFps.push(figures.workFps);
-      await context.close();
+      for (const mode of ['mapFirst', 'starting'] as const) {
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          // The page's policy forbids evaluating text; the measuring scripts are text.
+          bypassCSP: true,
+        });
+        await context.addInitScript(WATCH_IDLE);
+        const page = await context.newPage();
+        const figures = await mapFigures(page, url, mode === 'mapFirst');
+        idle[mode].push(figures.idleMs);
+        switches.push(figures.switchMs);
+        nextFrames.push(figures.nextFrameMs);
+        startFps.push(figures.startFps);
+        workFps.push(figures.workFps);
+        await context.close();
+      }
     }
     const scriptPage = await browser.newPage();
     await scriptPage.goto('about:blank');
@@ -197,9 +223,20 @@ async function main() {
 
     const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`${COUNT} orders (median of ${RUNS} runs)`);
-    console.log(`  idle after answer     ${median(idle).toFixed(0)} ms  (runs: ${runs(idle)})`);
+    for (const [mode, label] of [
+      ['mapFirst', 'map loaded before the answer'],
+      ['starting', 'answer while the map starts'],
+    ] as const) {
+      const values = idle[mode];
+      console.log(
+        `  idle after answer     ${median(values).toFixed(0)} ms  ${label} (runs: ${runs(values)})`,
+      );
+    }
     console.log(
-      `  group switch to frame ${median(switches).toFixed(1)} ms  (run medians of ${SWITCHES}: ${runs(switches)})`,
+      `  group switch, drawn  ${median(switches).toFixed(1)} ms  (run medians of ${SWITCHES}: ${runs(switches)})`,
+    );
+    console.log(
+      `  group switch, next frame ${median(nextFrames).toFixed(1)} ms  (runs: ${runs(nextFrames)})`,
     );
     console.log(
       `  pan frame rate        ${median(startFps).toFixed(1)} frames/s  at the start view, zoom 6 (runs: ${runs(startFps)})`,

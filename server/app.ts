@@ -37,11 +37,12 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   installHeaders(app, settings);
 
   // Record lists of a whole day's notices are megabytes of text; phones are on slow links.
-  // The fastest levels: a tenth of the work of the usual ones for a few percent more bytes.
+  // Fast levels: a third to a half of the work of the usual ones, for answers a quarter to a
+  // half larger (still a fifteenth of the raw text).
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip', 'deflate'],
-    zlibOptions: { level: 1 },
+    zlibOptions: { level: 3 },
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
   // Local origins (the dev server, a phone on the same network) may call the API too.

@@ -37,54 +37,36 @@ export function readQuery(
  */
 export function recordList(rows: ReadonlyArray<Record<string, unknown>>, origin?: string): string {
   if (rows.length === 0) return 'null';
-  const keys = Object.keys(rows[0]);
-  const keyTexts = keys.map((key, i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':');
-  const parts: string[] = [];
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    let text = r === 0 ? '[' : ',';
-    // Rows of one statement share their keys; a row of another shape is written by its own.
-    const rowKeys = r === 0 || sameKeys(row, keys) ? keys : Object.keys(row);
-    for (let i = 0; i < rowKeys.length; i++) {
-      const value = row[rowKeys[i]];
-      let textValue = value === null || value === undefined ? '' : String(value);
-      if (origin !== undefined && textValue.includes(ORIGIN_TOKEN)) {
-        textValue = textValue.split(ORIGIN_TOKEN).join(origin);
-      }
-      text +=
-        (rowKeys === keys
-          ? keyTexts[i]
-          : (i === 0 ? '{' : ',') + JSON.stringify(rowKeys[i]) + ':') + JSON.stringify(textValue);
-    }
-    parts.push(text + (rowKeys.length === 0 ? '{}' : '}'));
-  }
-  return parts.join('') + ']';
-}
-
-function sameKeys(row: Record<string, unknown>, keys: readonly string[]): boolean {
-  let count = 0;
-  for (const key in row) {
-    if (key !== keys[count]) return false;
-    count++;
-  }
-  return count === keys.length;
+  return JSON.stringify(rows, function (this: unknown, _key: string, value: unknown) {
+    // The list and its records as they are; every value of a record as text.
+    if (value === rows || this === rows) return value;
+    const text = value === null || value === undefined ? '' : String(value);
+    return origin === undefined ? text : text.split(ORIGIN_TOKEN).join(origin);
+  });
 }
 
 /**
  * A record list read by one statement that SQLite itself writes as the answer's JSON bytes, in
  * one pass over the rows found: each column a text value ("" for none), the origin placeholder
- * replaced by the origin given. `from` names the table and its WHERE clause with named
- * parameters; `orderBy` the order of the records. The bytes go out as they are, never through
- * a script string.
+ * replaced by the origin given in the columns that may hold addresses (all when not named).
+ * `from` names the table and its WHERE clause with named parameters; `orderBy` the order of
+ * the records. The bytes go out as they are, never through a script string.
  */
 export function recordListQuery(
   db: Database.Database,
   columns: readonly string[],
   from: string,
   orderBy: string,
+  addressColumns: readonly string[] = columns,
 ): (values: Record<string, unknown>, origin: string) => Buffer | string {
   const pairs = columns
-    .map((c) => `'${c}', replace(COALESCE(CAST(${c} AS TEXT), ''), '${ORIGIN_TOKEN}', @origin)`)
+    .map((c) => {
+      const text = `COALESCE(CAST(${c} AS TEXT), '')`;
+      return (
+        `'${c}', ` +
+        (addressColumns.includes(c) ? `replace(${text}, '${ORIGIN_TOKEN}', @origin)` : text)
+      );
+    })
     .join(', ');
   const statement = db
     .prepare(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { COMPLETED_STATUS, reportFault } from './areas/notices';
+import { COMPLETED_STATUS, insertNoticeRows, reportFault } from './areas/notices';
 import { useTestServer } from './testServer';
 
 const test = useTestServer();
@@ -25,6 +25,24 @@ describe('notice endpoints', () => {
     expect(records.every((r) => Object.values(r).every((v) => typeof v === 'string'))).toBe(true);
     expect(Object.keys(records[0])).toHaveLength(23);
     expect((await read('null')).body).toBe('null');
+  });
+
+  it('answers a stored photo address under the public origin, other values as stored', async () => {
+    insertNoticeRows(test.current.db, [
+      {
+        id: '9001',
+        cus_name: 'ร้าน {origin} "หนึ่ง"',
+        work_image: '{origin}/apizemtal/uploadinsx/image9001.jpg',
+        worker_name: 'พนักงาน ทดสอบ',
+      },
+    ]);
+    const [record] = JSON.parse((await read('พนักงาน ทดสอบ')).body);
+    expect(record).toMatchObject({
+      id: '9001',
+      cus_name: 'ร้าน {origin} "หนึ่ง"',
+      work_image: 'http://127.0.0.1:8787/apizemtal/uploadinsx/image9001.jpg',
+      ca: '',
+    });
   });
 
   it('records a report with the completed status, distance and photo address', async () => {

@@ -6,6 +6,7 @@ import { historyArea } from './history';
 import { noticesArea } from './notices';
 import { attendanceArea } from './attendance';
 import { disconnectionArea } from './disconnection';
+import { tilesArea } from './tiles';
 
 /** Every area of the back end, in the order their tables are created. */
 export const areas: Area[] = [
@@ -16,4 +17,5 @@ export const areas: Area[] = [
   noticesArea,
   attendanceArea,
   disconnectionArea,
+  tilesArea,
 ];

@@ -185,6 +185,8 @@ export const noticesArea: Area = {
       NOTICE_COLUMNS,
       'notice WHERE worker_name = @worker_name',
       'row_no',
+      // Only the delivery photo holds an address.
+      ['work_image'],
     );
     const report = db.prepare(
       `UPDATE notice SET invoice_status = ?, distance = ?, work_image = ? WHERE invoice_no = ?`,

@@ -9,8 +9,8 @@ export class AnswerError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-/** Decodes a record list; throws AnswerError when the body is not a JSON array of objects. */
-export function decodeRecordList(body: string): JsonObject[] {
+/** Decodes a JSON list; throws AnswerError when the body is not JSON or not a list. */
+export function decodeJsonList(body: string): unknown[] {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -18,6 +18,12 @@ export function decodeRecordList(body: string): JsonObject[] {
     throw new AnswerError('the answer is not JSON');
   }
   if (!Array.isArray(value)) throw new AnswerError('the answer is not a list');
+  return value;
+}
+
+/** Decodes a record list; throws AnswerError when the body is not a JSON array of objects. */
+export function decodeRecordList(body: string): JsonObject[] {
+  const value = decodeJsonList(body);
   for (const item of value) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) {
       throw new AnswerError('a list element is not an object');

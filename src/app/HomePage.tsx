@@ -17,6 +17,7 @@ import {
   IonButtons,
 } from '@ionic/react';
 import {
+  cloudUploadOutline,
   downloadOutline,
   helpCircleOutline,
   home,
@@ -47,7 +48,14 @@ import {
   signOutLines,
   tabTap,
 } from './homeShell';
-import { LazyMyMap, LazyMyMap2, noticeStore, preloadSignedInScreens } from './lazyScreens';
+import {
+  LazyMyMap,
+  LazyMyMap2,
+  LazyUploadQueuePage,
+  noticeStore,
+  preloadSignedInScreens,
+} from './lazyScreens';
+import { useUnsentCount } from './useUnsentCount';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -119,8 +127,9 @@ export function HomePage() {
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [staff, setStaff] = useState<StaffValues>(readStaff);
-  const [, setRecord] = useState<UserModel | undefined>(undefined);
   const alive = useRef(true);
+  const [queueOpened, setQueueOpened] = useState(0);
+  const unsent = useUnsentCount(pages.generation + ':' + queueOpened);
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
@@ -135,7 +144,6 @@ export function HomePage() {
     }
     if (!alive.current) return;
     for (const record of records) {
-      setRecord(record);
       if (needsIdCard(record)) {
         const question = normalDialog(
           dialogs,
@@ -260,6 +268,10 @@ export function HomePage() {
   );
 
   const marker = onlineMarker(online);
+  const openQueue = async () => {
+    await screens.push(<LazyUploadQueuePage />);
+    setQueueOpened((n) => n + 1);
+  };
   const tabScreen = () => {
     if (tab === 1) return <SearchPage />;
     if (tab === 2) return <Dashbord />;
@@ -283,6 +295,9 @@ export function HomePage() {
               {entry(helpCircleOutline, 'ช่วยเหลือ', 'ช่วยเหลือ คู่มือต่าง', () =>
                 closeMenuThen(() => void screens.push(<HelpPage />)),
               )}
+              {entry(cloudUploadOutline, 'รายการรอส่ง', 'งานที่บันทึกแล้ว ยังไม่ได้ส่ง', () =>
+                closeMenuThen(() => void openQueue()),
+              )}
               {entry(downloadOutline, 'ดึงข้อมูล', 'เปิดเว็ปไซต์บริษัท,แหล่งข้อมูล', () =>
                 closeMenuThen(() => void launchURL()),
               )}
@@ -303,6 +318,15 @@ export function HomePage() {
                 <span style={{ fontSize: 8, fontWeight: 700, color: marker.color }}>
                   {marker.text}
                 </span>
+                {unsent > 0 ? (
+                  <span
+                    className="zt-unsent-badge"
+                    data-testid="unsent-badge"
+                    aria-label={'รอส่ง ' + unsent + ' รายการ'}
+                  >
+                    {unsent}
+                  </span>
+                ) : null}
               </IonTitle>
               <IonButtons slot="end">
                 {tab === 0 ? (

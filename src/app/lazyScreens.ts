@@ -12,6 +12,7 @@ const loadMapdmsx = () => import('../disconnection/Mapdmsx');
 const loadSearchDmsx = () => import('../disconnection/SearchDmsx');
 const loadAttendance = () => import('./attendanceScreens');
 const loadStore = () => import('../notice/noticeStore');
+const loadUploadQueue = () => import('../notice/UploadQueuePage');
 
 export const LazyHomePage = screen(loadHomePage, (m) => m.HomePage);
 export const LazyMyMap2 = screen(loadMyMap2, (m) => m.MyMap2);
@@ -23,6 +24,7 @@ export const LazySearchDmsx = screen(loadSearchDmsx, (m) => m.SearchDmsx);
 export const LazyWorkTime = screen(loadAttendance, (m) => m.WorkTime);
 export const LazyOutTime = screen(loadAttendance, (m) => m.OutTime);
 export const LazyWaitWork = screen(loadAttendance, (m) => m.WaitWork);
+export const LazyUploadQueuePage = screen(loadUploadQueue, (m) => m.UploadQueuePage);
 
 /** The app's local notice store, loaded on first use. */
 export async function noticeStore() {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/answers';
-import { textField } from './Dmsxmodel';
+import { readKeys, writeKeys } from '../api/recordKeys';
 
 export const BEFOR_IMAGE_KEYS = ['id', 'ca', 'image', 'dateStatus', 'userId'] as const;
 type BeforImageKey = (typeof BEFOR_IMAGE_KEYS)[number];
@@ -17,15 +17,12 @@ export class DmsxBeforImageModel implements Record<BeforImageKey, string> {
   }
 
   static fromMap(map: JsonObject): DmsxBeforImageModel {
-    const fields = {} as Record<BeforImageKey, string>;
-    for (const key of BEFOR_IMAGE_KEYS) fields[key] = textField(map, key);
-    return new DmsxBeforImageModel(fields);
+    // An absent key or JSON null keeps the field's "".
+    return new DmsxBeforImageModel(readKeys(map, BEFOR_IMAGE_KEYS));
   }
 
-  toMap(): Record<BeforImageKey, string> {
-    const map = {} as Record<BeforImageKey, string>;
-    for (const key of BEFOR_IMAGE_KEYS) map[key] = this[key];
-    return map;
+  toMap(): Record<BeforImageKey, string | null> {
+    return writeKeys(this, BEFOR_IMAGE_KEYS);
   }
 
   toJson(): string {

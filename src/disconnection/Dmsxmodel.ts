@@ -1,4 +1,5 @@
-import { AnswerError, type JsonObject } from '../api/answers';
+import type { JsonObject } from '../api/answers';
+import { readKeys } from '../api/recordKeys';
 
 /** The order keys, in the order the server sends them. */
 export const DMSX_KEYS = [
@@ -44,14 +45,6 @@ const WRITTEN_KEY: Partial<Record<DmsxKey, string>> = {
   import_date: 'importDate',
 };
 
-/** Reads a text field: absent or JSON null is "", any other non-text value is refused. */
-export function textField(map: JsonObject, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new AnswerError(`the value of "${key}" is not text`);
-  return value;
-}
-
 /** A disconnection order as the server sends it; every field is text. */
 export class Dmsxmodel implements DmsxFields {
   id = '';
@@ -88,9 +81,8 @@ export class Dmsxmodel implements DmsxFields {
 
   /** Builds an order from one server object; a present value that is not text fails the read. */
   static fromMap(map: JsonObject): Dmsxmodel {
-    const fields = {} as DmsxFields;
-    for (const key of DMSX_KEYS) fields[key] = textField(map, key);
-    return new Dmsxmodel(fields);
+    // An absent key or JSON null keeps the field's "".
+    return new Dmsxmodel(readKeys(map, DMSX_KEYS));
   }
 
   /** The 27 fields in order, six of them under their written keys. */

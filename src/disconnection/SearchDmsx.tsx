@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { normalDialog } from '../shared/normalDialog';
+import { useExclusive } from '../shared/exclusive';
 import { ShowButton } from '../ui/controls';
 import { ShowForm, useForm } from '../ui/ShowForm';
 import { MyDialog } from '../ui/dialogs';
@@ -31,11 +32,8 @@ export function SearchDmsx() {
   const form = useForm();
   const searchValue = useRef('');
   const [results, setResults] = useState<Dmsxmodel[]>([]);
-  const searching = useRef(false);
 
-  const processReadSearch = async (ca: string) => {
-    if (searching.current) return;
-    searching.current = true;
+  const { run: processReadSearch } = useExclusive(async (ca: string) => {
     const progress = new MyDialog(dialogs).processDialog();
     setResults([]);
     try {
@@ -46,10 +44,8 @@ export function SearchDmsx() {
     } catch {
       progress.close();
       normalDialog(dialogs, FAILED_TEXT);
-    } finally {
-      searching.current = false;
     }
-  };
+  });
 
   const buttonSearch = () => {
     if (form.submit()) void processReadSearch(searchValue.current);

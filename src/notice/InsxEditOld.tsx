@@ -6,7 +6,9 @@ import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { useExclusive } from '../shared/exclusive';
+import type { Position } from '../platform/types';
 import type { InsxModel2 } from './InsxModel2';
+import { storedAccuracy } from './positionFollower';
 import {
   DELIVERY_TITLE,
   NoticeDetails,
@@ -19,21 +21,32 @@ import { beyondOfflineLimit, rowNumber } from './offlineDelivery';
 import { RECORD_FAILED } from './offlineTexts';
 import { useNoticeStore } from './noticeStore';
 
+type Measured = MeasuredDistance & { accuracy?: number };
+
+/** The distance and the accuracy of the fix it was measured from, kept together. */
+function measureWithAccuracy(phone: Position, notice: InsxModel2): Measured | undefined {
+  const measured = measureDistance(phone, notice);
+  return measured && { ...measured, accuracy: phone.accuracy };
+}
+
 /** The offline delivery record of one stored notice; writes to the phone only. */
 export function InsxEditOld(props: { notice: InsxModel2 }) {
   const { notice } = props;
   const platform = usePlatform();
   const dialogs = useDialogs();
   const screen = useScreen();
-  const { locating, distance, fix, retry } = useMeasuredDistance(notice, measureDistance);
+  const { locating, distance, fix, retry } = useMeasuredDistance(notice, measureWithAccuracy);
   const store = useNoticeStore();
 
   /** The completed status and the distance go into the notice's stored row. */
-  const { run: editDataInsx } = useExclusive(async (measured: MeasuredDistance) => {
+  const { run: editDataInsx } = useExclusive(async (measured: Measured) => {
     const id = rowNumber(notice);
     const saved =
       id !== undefined &&
-      (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null));
+      (await store.editValueWhereId(id, measured.text, notice.invoice_no ?? null, {
+        recordedAt: new Date().toISOString(),
+        accuracy: storedAccuracy(measured.accuracy),
+      }));
     if (!saved) {
       platform.toast.show(RECORD_FAILED);
       return;
@@ -42,7 +55,7 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     screen.close();
   });
 
-  const checkDistanceDiaiog = (measured: MeasuredDistance | undefined) => {
+  const checkDistanceDiaiog = (measured: Measured | undefined) => {
     if (!measured || editDataInsx.running) return;
     if (!beyondOfflineLimit(measured.metres)) {
       void editDataInsx(measured);

@@ -3,11 +3,10 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '
 import { cloudUpload, list, refresh } from 'ionicons/icons';
 import { ShowProgress } from '../ui/controls';
 import { CustomDialog } from '../ui/dialogs';
-import { MapView } from '../ui/MapView';
+import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
@@ -15,6 +14,7 @@ import { offlineMarkers } from './offlineQueue';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
+import { QUEUE_TITLE, UploadQueuePage } from './UploadQueuePage';
 import './offlineMap.css';
 
 /** The offline notice map, tab 0 of the home shell while its switch is off. */
@@ -40,6 +40,11 @@ export function MyMap() {
     await day?.readSQLiteData();
     const target = noticePosition(toNotice(chosen));
     if (target) controller.current?.animateCamera({ ...target, zoom: 22 });
+  };
+
+  const openQueue = async () => {
+    await screens.push(<UploadQueuePage day={day} />);
+    await day?.readSQLiteData();
   };
 
   const markers = useMemo(() => offlineMarkers(notices, Date.now()), [notices]);
@@ -68,24 +73,15 @@ export function MyMap() {
   } else {
     body = (
       <div className="zt-offline-map">
-        <MapView
-          center={position}
-          zoom={8}
+        <NoticeMap
+          position={position}
           markers={markers}
-          ownPosition={position === DEFAULT_POSITION ? null : position}
+          count={notices.length}
+          list={{ icon: list, className: 'zt-offline-list', testId: 'offline-list-button' }}
           onReady={(c) => (controller.current = c)}
           onInfoTap={(id) => void onInfoTap(id)}
+          onList={() => void pinGreen()}
         />
-        <button
-          type="button"
-          className="zt-offline-list"
-          data-testid="offline-list-button"
-          aria-label={'รายการ ' + notices.length}
-          onClick={() => void pinGreen()}
-        >
-          <IonIcon icon={list} />
-          <b>{notices.length}</b>
-        </button>
         <OfflineUploadCard
           upload={state.upload}
           onRetry={() => void day?.editAndRefresh()}
@@ -114,6 +110,14 @@ export function MyMap() {
           >
             <IonIcon icon={cloudUpload} />
             <span>{queue.length}</span>
+          </button>
+          <button
+            type="button"
+            className="zt-queue-chip"
+            data-testid="offline-queue-chip"
+            onClick={() => void openQueue()}
+          >
+            {QUEUE_TITLE}
           </button>
         </div>
       </div>

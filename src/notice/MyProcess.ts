@@ -43,14 +43,18 @@ export class MyProcess {
     workImage: string,
     toast: ToastService,
   ): Promise<boolean> {
-    const body = await queryRequest(apiRoot + 'editDataWhereInvoiceNo.php', [
+    if (isWriteOk(await this.reportDelivery(distance, notice, workImage))) return true;
+    toast.show(FAILED_TRY_AGAIN);
+    return false;
+  }
+
+  /** Sends the delivery report; resolves to the server's answer, rejects when the request fails. */
+  reportDelivery(distance: string, notice: InsxModel2, workImage: string): Promise<string> {
+    return queryRequest(apiRoot + 'editDataWhereInvoiceNo.php', [
       ['invoice_no', notice.invoice_no],
       ['distance', distance],
       ['work_image', workImage],
     ]);
-    if (isWriteOk(body)) return true;
-    toast.show(FAILED_TRY_AGAIN);
-    return false;
   }
 }
 

@@ -1,7 +1,7 @@
 // The local notice store: every screen reaches "insx.db" through this class.
 import type { InsxModel2 } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
-import type { OfflineRow } from './offlineRows';
+import type { DeliveryRecord, OfflineRow } from './offlineRows';
 import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
 import { withStore } from './sqliteConnection';
 
@@ -60,10 +60,11 @@ export class SQLiteHelper {
     id: number,
     distance?: string,
     invoiceNo?: string | null,
+    record?: DeliveryRecord,
   ): Promise<boolean> {
     try {
       await this.ready;
-      return await withStore(true, (rows) => rows.markDelivered(id, distance, invoiceNo));
+      return await withStore(true, (rows) => rows.markDelivered(id, distance, invoiceNo, record));
     } catch (error) {
       console.log(error);
       return false;
@@ -79,6 +80,12 @@ export class SQLiteHelper {
       console.log(error);
       return 0;
     }
+  }
+
+  /** Keeps why a queued delivery's last report was not accepted; rejects when that fails. */
+  async recordAttempt(id: number, result: string): Promise<void> {
+    await this.ready;
+    await withStore(true, (rows) => rows.recordAttempt(id, result));
   }
 
   /** Drops a delivery once the server has accepted its report. */

@@ -1,5 +1,5 @@
 // The notice endpoints of the server.
-import { AnswerError, type JsonObject } from '../api/answers';
+import { AnswerError, decodeJsonList, type JsonObject } from '../api/answers';
 import { queryRequest, uploadFile } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { InsxModel2 } from './InsxModel2';
@@ -26,13 +26,7 @@ function isObject(value: unknown): value is JsonObject {
  */
 export function readNoticeList(body: string, log: DiagnosticLog = console.log): NoticeList {
   if (body === 'null') return { notices: [], skipped: 0 };
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new AnswerError('the answer is not JSON');
-  }
-  if (!Array.isArray(value)) throw new AnswerError('the answer is not a list');
+  const value = decodeJsonList(body);
   const notices: InsxModel2[] = [];
   let skipped = 0;
   value.forEach((item: unknown, index) => {

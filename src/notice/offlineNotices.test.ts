@@ -363,3 +363,75 @@ describe('the daily refresh', () => {
     expect(clock.armed[0].cancelled).toBe(true);
   });
 });
+
+describe('the queue record by record', () => {
+  it('keeps each unsent delivery with its last result; resending one sends that one only', async () => {
+    await stored([
+      { invoice_no: 'I1', invoice_status: done, distance: '1.00' },
+      { invoice_no: 'I2', invoice_status: done, distance: '2.00' },
+      { invoice_no: 'I3', invoice_status: done, distance: '3.00' },
+      { invoice_no: 'I4', invoice_status: done, distance: '4.00' },
+      { invoice_no: 'I5' },
+    ]);
+    const controller = day();
+    await controller.start();
+    server.reports.set('I1', ok('duplicate invoice'));
+    server.reports.set('I2', 'offline');
+    server.reports.set('I3', 'timeout');
+    server.reports.set('I4', { status: 500, body: '' });
+    await controller.editAndRefresh();
+
+    const results = async () =>
+      ((await store.readSQLite()) ?? [])
+        .filter((row) => row.invoice_status === done)
+        .map((row) => [row.invoice_no, row.last_result && JSON.parse(row.last_result)]);
+    const expected = [
+      ['I1', { state: 'refused', answer: 'duplicate invoice' }],
+      ['I2', { state: 'failed', reason: 'offline' }],
+      ['I3', { state: 'failed', reason: 'timeout' }],
+      ['I4', { state: 'failed', reason: 'status', status: 500 }],
+    ];
+    expect(await results()).toEqual(expected);
+    expect(
+      controller
+        .getState()
+        .queue.map((row) => [row.invoice_no, row.last_result && JSON.parse(row.last_result)]),
+    ).toEqual(expected);
+
+    // One row again: only its report goes out, and as the others are still queued no download
+    // may replace the store.
+    server.reports.delete('I3');
+    const before = server.reported().length;
+    await controller.resend(3);
+    expect(server.reported().slice(before)).toEqual(['I3']);
+    expect(invoicesOf(controller.getState().queue)).toEqual(['I1', 'I2', 'I4']);
+    expect(server.downloads()).toBe(0);
+    expect(controller.getState().upload).toEqual({ kind: 'idle' });
+
+    // A refused row stays refused, with the new answer.
+    server.reports.set('I1', ok('false'));
+    await controller.resend(1);
+    expect((await results())[0]).toEqual(['I1', { state: 'refused', answer: 'false' }]);
+  });
+
+  it('shows which row is on its way, and a resend while a pass runs starts nothing', async () => {
+    await stored([
+      { invoice_no: 'I1', invoice_status: done },
+      { invoice_no: 'I2', invoice_status: done },
+    ]);
+    const controller = day();
+    await controller.start();
+    server.hold('I2');
+    const pass = controller.editAndRefresh();
+    await until(controller, () => {
+      const upload = controller.getState().upload;
+      return upload.kind === 'running' && upload.rowId === 2;
+    });
+    // The accepted first row left the queue at once.
+    expect(invoicesOf(controller.getState().queue)).toEqual(['I2']);
+    await controller.resend(2);
+    server.release('I2');
+    await pass;
+    expect(server.reported()).toEqual(['I1', 'I2']);
+  });
+});

@@ -6,16 +6,19 @@ import { exclusive } from '../shared/exclusive';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import type { InsxModel2 } from './InsxModel2';
 import { toNotice } from './InsxSQLiteModel';
+import { isWriteOk } from '../api/answers';
+import { FAILED_TRY_AGAIN } from '../shared/texts';
 import { MyProcess } from './MyProcess';
 import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } from './noticeApi';
 import {
   msUntilDailyRefresh,
   reportDistance,
+  attemptText,
   splitRows,
   uploadQueue,
   type UnsentTally,
 } from './offlineQueue';
-import type { OfflineRow } from './offlineRows';
+import { OfflineRow } from './offlineRows';
 import { LOAD_FAILED } from './noticeTexts';
 import { NOTHING_TO_UPLOAD } from './offlineTexts';
 import type { SQLiteHelper } from './SQLiteHelper';
@@ -23,22 +26,27 @@ import type { SQLiteHelper } from './SQLiteHelper';
 /** What the offline day needs of the local store. */
 export type OfflineStore = Pick<
   SQLiteHelper,
-  'readSQLite' | 'replaceOpenNotices' | 'deleteReported'
+  'readSQLite' | 'replaceOpenNotices' | 'deleteReported' | 'recordAttempt'
 >;
 
 /** What it needs of the server. */
 export interface OfflineNoticeApi {
   /** The staff member's notices; rejects when the request fails or the answer is unreadable. */
   readNotices(workerName: string | undefined): Promise<NoticeList>;
-  /** Reports one delivery: true when written; rejects when the request fails. */
-  report(distance: string, notice: InsxModel2): Promise<boolean>;
+  /** Reports one delivery: true when written, else the answer; rejects when the request fails. */
+  report(distance: string, notice: InsxModel2): Promise<true | string>;
 }
 
 /** The notice endpoints as the offline day uses them; refusals toast as reports do elsewhere. */
 export function offlineNoticeApi(toast: ToastService, log: DiagnosticLog): OfflineNoticeApi {
   return {
     readNotices: (workerName) => getInsxWhereUser(workerName, log),
-    report: (distance, notice) => new MyProcess().editDataInsx2(distance, notice, '', toast),
+    async report(distance, notice) {
+      const answer = await new MyProcess().reportDelivery(distance, notice, '');
+      if (isWriteOk(answer)) return true;
+      toast.show(FAILED_TRY_AGAIN);
+      return answer;
+    },
   };
 }
 
@@ -69,8 +77,11 @@ export interface OfflineDeps {
 
 export type UploadState =
   | { kind: 'idle' }
-  /** A pass is running; inFlight while a report is on its way to the server. */
-  | { kind: 'running'; remaining: number; inFlight: boolean }
+  /**
+   * A pass is running; inFlight while a report is on its way to the server, rowId the row
+   * whose report it is.
+   */
+  | { kind: 'running'; remaining: number; inFlight: boolean; rowId: number | null }
   /** The last pass ended with deliveries still queued. */
   | { kind: 'unsent'; count: number; reasons: UnsentTally };
 
@@ -212,22 +223,40 @@ export class OfflineNotices {
    * editAndRefresh: reports the queue; only accepted reports leave the store. A press while a
    * pass runs starts nothing.
    */
-  readonly editAndRefresh = exclusive(() => this.pass());
+  readonly editAndRefresh = exclusive((only?: number) => this.pass(only));
 
-  private async pass(): Promise<void> {
+  /** Reports one queued delivery; a press while any pass runs starts nothing. */
+  resend(id: number): Promise<void> {
+    return this.editAndRefresh(id);
+  }
+
+  /** Shows the store's queue without the day's other steps (the queue screen opened alone). */
+  async watchQueue(): Promise<void> {
+    this.active = true;
+    this.set({ phase: 'ready' });
+    await this.readSQLiteData();
+  }
+
+  private async pass(only?: number): Promise<void> {
     const { store, api, log, toast } = this.deps;
     const rows = await store.readSQLite();
     if (!rows) {
       this.set({ phase: 'failed' });
       return;
     }
-    const pending = splitRows(rows).queue;
+    const queued = splitRows(rows).queue;
+    const pending = only === undefined ? queued : queued.filter((row) => row.id === only);
     if (pending.length === 0) {
       this.set({ upload: { kind: 'idle' } });
       toast(NOTHING_TO_UPLOAD);
       return;
     }
-    let running = { kind: 'running' as const, remaining: pending.length, inFlight: false };
+    let running = {
+      kind: 'running' as const,
+      remaining: pending.length,
+      inFlight: false,
+      rowId: null as number | null,
+    };
     this.set({ upload: running });
     const update = (change: Partial<typeof running>) => {
       running = { ...running, ...change };
@@ -237,11 +266,15 @@ export class OfflineNotices {
       // From where the map last found the phone, for rows recorded without a distance.
       report: (row) =>
         api.report(reportDistance(row, this.state.position ?? DEFAULT_POSITION), toNotice(row)),
-      accept: (row) => store.deleteReported(row.id!),
+      accept: async (row) => {
+        await store.deleteReported(row.id!);
+        this.set({ queue: this.state.queue.filter((queuedRow) => queuedRow.id !== row.id) });
+      },
       progress: (remaining) => update({ remaining }),
-      sending: (inFlight) => update({ inFlight }),
+      sending: (inFlight, row) => update({ inFlight, rowId: inFlight ? (row.id ?? null) : null }),
       failed: (row, reason, error) =>
         log('report of row ' + row.id + ' not sent: ' + reason, error ?? ''),
+      attempted: (row, attempt) => this.keepAttempt(row, attemptText(attempt)),
     });
     if (!this.active) return;
     if (result.left > 0) {
@@ -250,7 +283,23 @@ export class OfflineNotices {
       return;
     }
     this.set({ upload: { kind: 'idle' } });
-    await this.freshDownload();
+    // The queue is not empty yet when only some of it was sent: no download may replace it.
+    if (queued.length > pending.length) await this.readSQLiteData();
+    else await this.freshDownload();
+  }
+
+  /** Keeps the attempt with the row, in the store and at once on screen. */
+  private async keepAttempt(row: OfflineRow, text: string): Promise<void> {
+    this.set({
+      queue: this.state.queue.map((queuedRow) =>
+        queuedRow.id === row.id ? OfflineRow.of({ ...queuedRow, last_result: text }) : queuedRow,
+      ),
+    });
+    await this.deps.store
+      .recordAttempt(row.id!, text)
+      .catch((error: unknown) =>
+        this.deps.log('keeping the attempt of row ' + row.id + ' failed', error),
+      );
   }
 
   /** Puts away the note of unsent deliveries; they stay queued. */

@@ -97,17 +97,63 @@ export function requestFailure(error: unknown): UnsentReason {
   return 'offline';
 }
 
+/** The last report attempt of a delivery that was not accepted, as kept with its row. */
+export type AttemptResult =
+  | { state: 'refused'; answer: string }
+  | { state: 'failed'; reason: 'offline' | 'timeout' | 'store' }
+  | { state: 'failed'; reason: 'status'; status: number };
+
+/** Why a report's request failed, as the queue screen tells it. */
+export function failedAttempt(error: unknown): AttemptResult {
+  if (error instanceof RequestError && error.status !== undefined) {
+    return { state: 'failed', reason: 'status', status: error.status };
+  }
+  const reason = requestFailure(error);
+  return { state: 'failed', reason: reason === 'timeout' ? 'timeout' : 'offline' };
+}
+
+export function attemptText(result: AttemptResult): string {
+  return JSON.stringify(result);
+}
+
+/** The kept attempt, or undefined for none or one that cannot be read. */
+export function readAttempt(text: string | undefined): AttemptResult | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<Record<string, unknown>>;
+    if (value.state === 'refused' && typeof value.answer === 'string') {
+      return { state: 'refused', answer: value.answer };
+    }
+    if (value.state === 'failed') {
+      if (value.reason === 'status' && typeof value.status === 'number') {
+        return { state: 'failed', reason: 'status', status: value.status };
+      }
+      if (value.reason === 'offline' || value.reason === 'timeout' || value.reason === 'store') {
+        return { state: 'failed', reason: value.reason };
+      }
+    }
+  } catch {
+    // Unreadable: shown as waiting, which is what it is.
+  }
+  return undefined;
+}
+
 export interface UploadSteps<R> {
-  /** Reports one delivery: true when the server answered "true"; rejects when the request fails. */
-  report(row: R): Promise<boolean>;
+  /**
+   * Reports one delivery: true when the server answered "true", else its answer (or false);
+   * rejects when the request fails.
+   */
+  report(row: R): Promise<boolean | string>;
   /** Drops a delivery the server has accepted from the store. */
   accept(row: R): Promise<void>;
   /** The number still to be accepted, after each report. */
   progress(remaining: number): void;
-  /** True while a report's request is on its way, false once it has come back. */
-  sending?(inFlight: boolean): void;
+  /** True while the row's report is on its way, false once it has come back. */
+  sending?(inFlight: boolean, row: R): void;
   /** A delivery that stays queued, and why. */
   failed?(row: R, reason: UnsentReason, error?: unknown): void;
+  /** The result of a delivery's attempt that was not accepted, to keep with it. */
+  attempted?(row: R, result: AttemptResult): void | Promise<void>;
 }
 
 /**
@@ -120,31 +166,35 @@ export async function uploadQueue<R>(
 ): Promise<UploadResult> {
   let left = queue.length;
   const reasons: UnsentTally = {};
-  const unsent = (row: R, reason: UnsentReason, error?: unknown) => {
+  const unsent = async (row: R, reason: UnsentReason, result: AttemptResult, error?: unknown) => {
     reasons[reason] = (reasons[reason] ?? 0) + 1;
     steps.failed?.(row, reason, error);
+    await steps.attempted?.(row, result);
   };
   steps.progress(left);
   for (const row of queue) {
-    let accepted = false;
-    steps.sending?.(true);
+    let answer: boolean | string = false;
+    steps.sending?.(true, row);
     try {
-      accepted = await steps.report(row);
+      answer = await steps.report(row);
     } catch (error) {
-      unsent(row, requestFailure(error), error);
+      await unsent(row, requestFailure(error), failedAttempt(error), error);
       continue;
     } finally {
-      steps.sending?.(false);
+      steps.sending?.(false, row);
     }
-    if (!accepted) {
-      unsent(row, 'refused');
+    if (answer !== true) {
+      await unsent(row, 'refused', {
+        state: 'refused',
+        answer: typeof answer === 'string' ? answer : '',
+      });
       continue;
     }
     try {
       await steps.accept(row);
     } catch (error) {
       // Still stored, so it goes out again with the next upload.
-      unsent(row, 'store', error);
+      await unsent(row, 'store', { state: 'failed', reason: 'store' }, error);
       continue;
     }
     left -= 1;

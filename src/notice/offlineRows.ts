@@ -2,8 +2,11 @@
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
 import { InsxSQLiteModel, type RowValue } from './InsxSQLiteModel';
 import {
+  ACCURACY_COLUMN,
   COLUMNS,
   DISTANCE_COLUMN,
+  LAST_RESULT_COLUMN,
+  RECORDED_AT_COLUMN,
   TABLE_NAME,
   type SqlExecutor,
   type SqlRow,
@@ -11,25 +14,58 @@ import {
 } from './offlineSchema';
 import { rowsToStore } from './offlineQueue';
 
-/** A stored row: the local notice row plus the distance recorded with its delivery. */
-export class OfflineRow extends InsxSQLiteModel {
+/** What the phone keeps with a delivery it recorded, beside the notice's own columns. */
+export interface DeliveryFields {
   /** "#0.00" metres, set when the delivery was recorded on this phone. */
   distance?: string;
+  /** When it was recorded, ISO 8601. */
+  recorded_at?: string;
+  /** The last report attempt that was not accepted (JSON text, see attemptText). */
+  last_result?: string;
+  /** The position's accuracy in metres when it was recorded. */
+  accuracy?: string;
+}
+
+const DELIVERY_KEYS = [
+  DISTANCE_COLUMN,
+  RECORDED_AT_COLUMN,
+  LAST_RESULT_COLUMN,
+  ACCURACY_COLUMN,
+] as const satisfies ReadonlyArray<keyof DeliveryFields>;
+
+/** A stored row: the local notice row plus what was recorded with its delivery. */
+export class OfflineRow extends InsxSQLiteModel implements DeliveryFields {
+  distance?: string;
+  recorded_at?: string;
+  last_result?: string;
+  accuracy?: string;
 
   static fromRow(map: Record<string, RowValue>): OfflineRow {
     const row = Object.assign(new OfflineRow(), InsxSQLiteModel.fromMap(map));
-    const distance = map[DISTANCE_COLUMN];
-    if (distance !== null && distance !== undefined) row.distance = String(distance);
+    for (const key of DELIVERY_KEYS) {
+      const value = map[key];
+      if (value !== null && value !== undefined) row[key] = String(value);
+    }
     return row;
   }
 
-  static of(fields: Partial<InsxSQLiteModel> & { distance?: string }): OfflineRow {
+  static of(fields: Partial<InsxSQLiteModel> & DeliveryFields): OfflineRow {
     return Object.assign(new OfflineRow(), fields);
   }
 
   override toMap() {
-    return { ...super.toMap(), [DISTANCE_COLUMN]: this.distance ?? null };
+    const map: Record<string, string | number | null> = { ...super.toMap() };
+    for (const key of DELIVERY_KEYS) map[key] = this[key] ?? null;
+    return map;
   }
+}
+
+/** What is recorded with a delivery besides its distance. */
+export interface DeliveryRecord {
+  /** ISO 8601. */
+  recordedAt?: string;
+  /** Metres. */
+  accuracy?: string;
 }
 
 function values(row: InsxSQLiteModel): SqlValue[] {
@@ -78,23 +114,48 @@ export class NoticeRows {
     await this.db.run('DELETE FROM ' + TABLE_NAME);
   }
 
-  /** Marks the row delivered with the distance measured then; false when no row has the id. */
-  async markDelivered(id: number, distance?: string, invoiceNo?: string | null): Promise<boolean> {
+  /**
+   * Marks the row delivered with the distance measured then, when and how precisely; false when
+   * no row has the id. A new delivery has no attempt yet.
+   */
+  async markDelivered(
+    id: number,
+    distance?: string,
+    invoiceNo?: string | null,
+    record: DeliveryRecord = {},
+  ): Promise<boolean> {
     // With the invoice, a row number that a refresh gave to another notice meanwhile is not
     // marked in its place.
     const guard = invoiceNo === undefined ? '' : ' AND invoice_no IS ?';
+    const set = [DISTANCE_COLUMN, RECORDED_AT_COLUMN, LAST_RESULT_COLUMN, ACCURACY_COLUMN]
+      .map((column) => column + ' = ?')
+      .join(', ');
+    const params: SqlValue[] = [
+      COMPLETED_STATUS,
+      distance ?? null,
+      record.recordedAt ?? null,
+      null,
+      record.accuracy ?? null,
+      id,
+    ];
+    if (invoiceNo !== undefined) params.push(invoiceNo);
     const changed = await this.db.run(
-      'UPDATE ' +
-        TABLE_NAME +
-        ' SET invoice_status = ?, ' +
-        DISTANCE_COLUMN +
-        ' = ? WHERE id = ?' +
-        guard,
-      invoiceNo === undefined
-        ? [COMPLETED_STATUS, distance ?? null, id]
-        : [COMPLETED_STATUS, distance ?? null, id, invoiceNo],
+      'UPDATE ' + TABLE_NAME + ' SET invoice_status = ?, ' + set + ' WHERE id = ?' + guard,
+      params,
     );
     return changed > 0;
+  }
+
+  /** Keeps the result of a report attempt that was not accepted with the queued delivery. */
+  async recordAttempt(id: number, result: string): Promise<void> {
+    await this.db.run(
+      'UPDATE ' +
+        TABLE_NAME +
+        ' SET ' +
+        LAST_RESULT_COLUMN +
+        ' = ? WHERE id = ? AND invoice_status = ?',
+      [result, id, COMPLETED_STATUS],
+    );
   }
 
   /** Removes a delivery the server has accepted. */

@@ -18,10 +18,19 @@ export const DATABASE_NAME = 'insx.db';
 export const TABLE_NAME = 'tableInsx';
 /** The distance in metres ("#0.00") measured when the delivery was recorded. */
 export const DISTANCE_COLUMN = 'distance';
-export const SCHEMA_VERSION = 2;
+/** When the delivery was recorded on the phone (ISO 8601 text). */
+export const RECORDED_AT_COLUMN = 'recorded_at';
+/** The last report attempt's result when it was not accepted (JSON text), else NULL. */
+export const LAST_RESULT_COLUMN = 'last_result';
+/** The position's accuracy in metres when the delivery was recorded. */
+export const ACCURACY_COLUMN = 'accuracy';
+export const SCHEMA_VERSION = 3;
+
+/** The columns the third version added, in table order. */
+const DELIVERY_COLUMNS = [RECORDED_AT_COLUMN, LAST_RESULT_COLUMN, ACCURACY_COLUMN];
 
 /** The stored columns, in table order. */
-export const COLUMNS: readonly string[] = [...ROW_KEYS, DISTANCE_COLUMN];
+export const COLUMNS: readonly string[] = [...ROW_KEYS, DISTANCE_COLUMN, ...DELIVERY_COLUMNS];
 
 /** The table as the first version created it. */
 export function createStatement(): string {
@@ -40,6 +49,12 @@ export const UPGRADE_STEPS: ReadonlyArray<{ version: number; statements: string[
     version: 2,
     statements: ['ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + DISTANCE_COLUMN + ' TEXT'],
   },
+  {
+    version: 3,
+    statements: DELIVERY_COLUMNS.map(
+      (column) => 'ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + column + ' TEXT',
+    ),
+  },
 ];
 
 /**
@@ -51,8 +66,11 @@ async function currentVersion(db: SqlExecutor): Promise<number> {
     TABLE_NAME,
   ]);
   if (table.length === 0) return 0;
-  const columns = await db.query('PRAGMA table_info(' + TABLE_NAME + ')');
-  return columns.some((column) => column.name === DISTANCE_COLUMN) ? 2 : 1;
+  const names = new Set(
+    (await db.query('PRAGMA table_info(' + TABLE_NAME + ')')).map((column) => column.name),
+  );
+  if (names.has(RECORDED_AT_COLUMN)) return 3;
+  return names.has(DISTANCE_COLUMN) ? 2 : 1;
 }
 
 /** Brings the file to the current version; every stored row is kept. */

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { InsxSQLiteModel, toLocalRow } from './InsxSQLiteModel';
-import { NoticeRows } from './offlineRows';
+import { NoticeRows, OfflineRow } from './offlineRows';
 import { createStatement, migrate, TABLE_NAME } from './offlineSchema';
 import { sqliteExecutor } from './sqliteTestStore';
 
@@ -163,7 +163,64 @@ describe('upgrade from the first version', () => {
       [1, 'a', '16.1', undefined, undefined],
       [2, 'b', undefined, COMPLETED_STATUS, undefined],
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     expect(await rows.countUnsent()).toBe(1);
+  });
+});
+
+describe('upgrade from the second version', () => {
+  it('adds the time, last result and accuracy columns and keeps every row as it was', async () => {
+    const db = new Database(':memory:');
+    db.exec(createStatement());
+    db.exec(`ALTER TABLE ${TABLE_NAME} ADD COLUMN distance TEXT`);
+    db.pragma('user_version = 2');
+    const insert = db.prepare(
+      `INSERT INTO ${TABLE_NAME} (cus_name, invoice_no, invoice_status, distance) VALUES (?, ?, ?, ?)`,
+    );
+    insert.run('open', 'I1', null, null);
+    insert.run('queued', 'I2', COMPLETED_STATUS, '12.50');
+    const before = db.prepare(`SELECT * FROM ${TABLE_NAME}`).all();
+    await migrate(sqliteExecutor(db));
+    await migrate(sqliteExecutor(db));
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    // Every old column of every row is as it was; the new ones are empty.
+    const after = db.prepare(`SELECT * FROM ${TABLE_NAME}`).all() as Record<string, unknown>[];
+    expect(after).toEqual(
+      before.map((r) => ({
+        ...(r as object),
+        recorded_at: null,
+        last_result: null,
+        accuracy: null,
+      })),
+    );
+
+    // The queued delivery takes an attempt's result; an open row never does.
+    const rows = new NoticeRows(sqliteExecutor(db));
+    await rows.recordAttempt(2, '{"state":"refused","answer":"false"}');
+    await rows.recordAttempt(1, 'x');
+    const [open, queued] = await rows.readAll();
+    expect(open.last_result).toBeUndefined();
+    expect([queued.distance, queued.last_result]).toEqual([
+      '12.50',
+      '{"state":"refused","answer":"false"}',
+    ]);
+  });
+
+  it('a new delivery keeps its time and accuracy and starts without an attempt', async () => {
+    const { rows } = await freshStore();
+    await rows.insert(
+      OfflineRow.of({ cus_name: 'a', invoice_no: 'I1', ...delivered, last_result: 'old' }),
+    );
+    await rows.markDelivered(1, '3.00', 'I1', {
+      recordedAt: '2026-12-21T02:00:00.000Z',
+      accuracy: '12',
+    });
+    const [stored] = await rows.readAll();
+    expect([stored.distance, stored.recorded_at, stored.accuracy, stored.last_result]).toEqual([
+      '3.00',
+      '2026-12-21T02:00:00.000Z',
+      '12',
+      undefined,
+    ]);
   });
 });

@@ -34,6 +34,13 @@ export function accuracyText(accuracy: number | undefined): string | undefined {
   return '± ' + metres(accuracy) + ' ม.';
 }
 
+/** The accuracy as a delivery stores it: whole metres, rounded up. */
+export function storedAccuracy(accuracy: number | undefined): string | undefined {
+  return accuracy === undefined || !Number.isFinite(accuracy)
+    ? undefined
+    : String(metres(accuracy));
+}
+
 /** The plain warning for an imprecise position, or undefined when it is precise enough. */
 export function impreciseText(accuracy: number | undefined): string | undefined {
   if (accuracy === undefined || !(accuracy > ACCURACY_LIMIT_METRES)) return undefined;

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import type { InsxModel2 } from './InsxModel2';
 import type { OfflineStore } from './offlineNotices';
-import { NoticeRows, type OfflineRow } from './offlineRows';
+import { NoticeRows, type DeliveryRecord, type OfflineRow } from './offlineRows';
 import { migrate, type SqlExecutor, type SqlValue } from './offlineSchema';
 
 export function sqliteExecutor(db: Database.Database): SqlExecutor {
@@ -56,9 +56,18 @@ export class MemoryNoticeStore implements OfflineStore {
     await (await this.open(true)).deleteReported(id);
   }
 
-  async editValueWhereId(id: number, distance?: string, invoiceNo?: string | null) {
+  async recordAttempt(id: number, result: string): Promise<void> {
+    await (await this.open(true)).recordAttempt(id, result);
+  }
+
+  async editValueWhereId(
+    id: number,
+    distance?: string,
+    invoiceNo?: string | null,
+    record?: DeliveryRecord,
+  ) {
     try {
-      return await (await this.open(true)).markDelivered(id, distance, invoiceNo);
+      return await (await this.open(true)).markDelivered(id, distance, invoiceNo, record);
     } catch {
       return false;
     }

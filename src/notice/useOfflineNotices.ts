@@ -1,46 +1,90 @@
 // The offline day's controller wired to the phone, the server and the app's store.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useDialogs } from '../ui/overlays';
-import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
+import { findLatLng } from '../shared/findLatLng';
 import { useNoticeStore } from './noticeStore';
 import {
   INITIAL_OFFLINE_STATE,
   OfflineNotices,
   offlineNoticeApi,
   systemClock,
+  type OfflineDeps,
   type OfflineState,
 } from './offlineNotices';
+import { announceQueueStored, announceUnsent, onQueueStored } from './unsentCount';
 
-export function useOfflineNotices(): { state: OfflineState; day: OfflineNotices | undefined } {
+function useOfflineDeps(): OfflineDeps {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const store = useNoticeStore();
-  const [day, setDay] = useState<OfflineNotices>();
-  const [state, setState] = useState<OfflineState>();
-
-  useEffect(() => {
+  return useMemo(() => {
     const log = (...parts: unknown[]) => console.log(...parts);
-    const controller = new OfflineNotices({
+    return {
       store,
       api: offlineNoticeApi(platform.toast, log),
       clock: systemClock,
-      locate: () => findLatLng(platform.location, () => normalDialog(dialogs, SERVICES_OFF_TEXT)),
+      locate: () => findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')),
       workerName: () => session().get('staffname'),
       toast: (text) => platform.toast.show(text),
       log,
-    });
-    const unsubscribe = controller.subscribe(setState);
-    setDay(controller);
-    setState(controller.getState());
-    void controller.start();
-    return () => {
-      unsubscribe();
-      controller.stop();
     };
   }, [store, platform, dialogs]);
+}
 
-  return { state: state ?? INITIAL_OFFLINE_STATE, day };
+/** Draws the controller's state; every change of the queue is announced to the badge. */
+function useControllerState(controller: OfflineNotices | undefined): OfflineState {
+  const [state, setState] = useState<OfflineState>();
+  useEffect(() => {
+    if (!controller) return;
+    const show = (next: OfflineState) => {
+      setState(next);
+      if (next.phase !== 'checking' && next.phase !== 'failed') announceUnsent(next.queue.length);
+    };
+    setState(controller.getState());
+    return controller.subscribe(show);
+  }, [controller]);
+  return state ?? INITIAL_OFFLINE_STATE;
+}
+
+export function useOfflineNotices(): { state: OfflineState; day: OfflineNotices | undefined } {
+  const deps = useOfflineDeps();
+  const [day, setDay] = useState<OfflineNotices>();
+  useEffect(() => {
+    const controller = new OfflineNotices(deps);
+    setDay(controller);
+    void controller.start();
+    const off = onQueueStored(() => void controller.readSQLiteData());
+    return () => {
+      off();
+      controller.stop();
+    };
+  }, [deps]);
+  return { state: useControllerState(day), day };
+}
+
+/**
+ * The queue of the offline map's controller when one is given; otherwise a controller of the
+ * queue alone, which reads the store and sends, but neither locates nor downloads on opening.
+ */
+export function useOfflineQueue(given: OfflineNotices | undefined): {
+  state: OfflineState;
+  day: OfflineNotices | undefined;
+} {
+  const deps = useOfflineDeps();
+  const [own, setOwn] = useState<OfflineNotices>();
+  useEffect(() => {
+    if (given) return;
+    const controller = new OfflineNotices(deps);
+    setOwn(controller);
+    void controller.watchQueue();
+    return () => {
+      controller.stop();
+      announceQueueStored();
+    };
+  }, [given, deps]);
+  const day = given ?? own;
+  return { state: useControllerState(day), day };
 }

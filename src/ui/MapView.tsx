@@ -7,14 +7,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import {
-  configuredStyleUrl,
-  drawPin,
-  FALLBACK_STYLE,
-  PIN_HEIGHT,
-  pinHue,
-  pinImageId,
-} from './mapStyle';
+import { drawPin, PIN_HEIGHT, pinHue, pinImageId } from './mapStyle';
+import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import './MapView.css';
 
@@ -35,11 +29,6 @@ export interface MapViewProps {
    * in place: the pins themselves are not sent to the map again.
    */
   shown?: ReadonlySet<string> | null;
-  /**
-   * The information window's content for a marker, instead of its title above its snippet.
-   * Build it from text nodes (`textContent`), never from HTML: the texts come from the server.
-   */
-  infoContent?(marker: MapMarker): Node;
   onReady?(controller: MapController): void;
   /** A tap on a pin (the information window opens as well). */
   onMarkerTap?(markerId: string): void;
@@ -119,8 +108,8 @@ function pinPixelRatio(): number {
   return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
 }
 
-/** The default information window content: the title above the snippet, as text. */
-export function titleAndSnippet(marker: MapMarker): Node {
+/** The information window's content: the title above the snippet, as text nodes. */
+function titleAndSnippet(marker: MapMarker): Node {
   const content = document.createDocumentFragment();
   const title = document.createElement('strong');
   title.textContent = marker.title;
@@ -171,7 +160,6 @@ export function MapView({
   markers,
   ownPosition,
   shown,
-  infoContent,
   onReady,
   onMarkerTap,
   onInfoTap,
@@ -188,23 +176,22 @@ export function MapView({
   const hiddenRef = useRef<Set<string>>(new Set());
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
-  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap, infoContent });
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap, infoContent };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
 
   useEffect(() => {
     const container = containerRef.current!;
-    const remoteStyle = configuredStyleUrl();
-    let styleLoaded = false;
+    const styles = new StyleFallback(styleChoices());
     const map = new maplibregl.Map({
       container,
-      style: remoteStyle ?? FALLBACK_STYLE,
+      style: styles.first,
       center: [initial.current.center.lng, initial.current.center.lat],
       zoom: initial.current.zoom,
       bearing: 0,
@@ -231,7 +218,7 @@ export function MapView({
     });
 
     map.on('style.load', () => {
-      styleLoaded = true;
+      styles.styleLoaded();
       map.addSource(OWN_SOURCE, { type: 'geojson', data: ownCollection(ownRef.current) });
       map.addLayer({
         id: OWN_SOURCE,
@@ -290,17 +277,15 @@ export function MapView({
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
-      if (!styleLoaded && remoteStyle) {
-        styleLoaded = true;
-        map.setStyle(FALLBACK_STYLE);
-      }
+      const next = styles.failed();
+      if (next) map.setStyle(next, { diff: false });
     });
 
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;
       popupRef.current?.remove();
       const onTap = callbacks.current.onInfoTap;
-      const content = (callbacks.current.infoContent ?? titleAndSnippet)(marker);
+      const content = titleAndSnippet(marker);
       const popup = new maplibregl.Popup({
         anchor: 'bottom',
         offset: [0, -PIN_HEIGHT],
