@@ -26,6 +26,9 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Tests never reach the internet: every outside name fails to resolve at once, as on
+        // a machine without a network (the map's default street style among them).
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
         // Software WebGL for the map in headless runs.
         '--use-angle=swiftshader',
         '--enable-unsafe-swiftshader',

@@ -91,15 +91,38 @@ test.describe('disconnection map states', () => {
     await expect.poll(() => openedLinks(page)).toEqual([demo.url + '/index.php']);
   });
 
-  test('a failed order request says so and can be tried again', async ({ page, demo }) => {
+  test('a failed or unanswered order request says so and can be tried again', async ({
+    page,
+    demo,
+  }) => {
     setOrders(demo, [order({ id: '821' })]);
+    // The page's own clock, so that the request time-out can be reached without waiting.
+    await page.clock.install();
     await page.route('**/getDmsxWherUser.php*', (route) =>
       route.fulfill({ status: 500, body: 'x' }),
     );
     await openDmsxMap(page, demo);
+    const retry = page.getByRole('button', { name: 'ลองใหม่' });
     await expect(page.getByText('เกิดข้อผิดพลาด กรุณาลองใหม่')).toBeVisible();
+
+    // The retry gets no answer at all: after the request time-out it fails the same way.
     await page.unroute('**/getDmsxWherUser.php*');
-    await page.getByRole('button', { name: 'ลองใหม่' }).click();
+    let held = false;
+    await page.route('**/getDmsxWherUser.php*', () => void (held = true));
+    await retry.click();
+    await expect.poll(() => held).toBe(true);
+    await expect(retry).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    // From here only the test moves the clock, past the 30-second request time-out.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.clock.runFor(30_000);
+    await expect(retry).toBeVisible();
+    // The map draws its pins on animation frames.
+    await page.clock.resume();
+
+    await page.unroute('**/getDmsxWherUser.php*');
+    await retry.click();
     await expect(page.getByTestId('dmsx-all').locator('b')).toHaveText('1');
   });
 
@@ -190,10 +213,12 @@ test.describe('search by CA', () => {
     await expect(front(page).getByText('ไม่พบพิกัดของรายการนี้')).toBeVisible();
   });
 
-  test('"null" says ไม่พบข้อมูล; a failed search says so and the screen stays usable', async ({
+  test('"null" says ไม่พบข้อมูล; a failed or unanswered search says so and the screen stays usable', async ({
     page,
     demo,
   }) => {
+    // The page's own clock, so that the request time-out can be reached without waiting.
+    await page.clock.install();
     const screen = await openSearch(page, demo.url);
     await screen.getByLabel('ค้นหา ca').fill('000');
     await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
@@ -203,6 +228,23 @@ test.describe('search by CA', () => {
     await page.route('**/getDmsxLocationWhereCa.php*', (route) => route.abort());
     await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
     await expect(dialog(page)).toContainText('เกิดข้อผิดพลาด กรุณาลองใหม่');
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+    // No answer at all: the progress dialog closes at the request time-out.
+    await page.unroute('**/getDmsxLocationWhereCa.php*');
+    let held = false;
+    await page.route('**/getDmsxLocationWhereCa.php*', () => void (held = true));
+    await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
+    await expect.poll(() => held).toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.clock.runFor(30_000);
+    await expect(dialog(page)).toContainText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toHaveCount(0);
+    await page.clock.resume();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(screen.getByRole('button', { name: 'ค้นหา', exact: true })).toBeEnabled();
   });
 });

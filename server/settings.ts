@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_MAP_STYLE_URL } from '../src/ui/defaultMapStyle';
 
 export interface ServerSettings {
   host: string;
@@ -44,9 +45,12 @@ function pageSourcesFromEnv(env: NodeJS.ProcessEnv): string[] {
   }
   // By default the addresses the app was built to reach, when the build settings are at hand.
   const built = ['VITE_MAP_STYLE_URL', 'VITE_SERVER_ORIGIN', 'VITE_VERSION_MANIFEST_URL'];
-  return [
-    ...new Set(built.filter((name) => env[name]?.trim()).map((name) => originOf(env[name]!, name))),
-  ];
+  const origins = built
+    .filter((name) => env[name]?.trim())
+    .map((name) => originOf(env[name]!, name));
+  // Without a style setting the app uses the default street map.
+  if (!env.VITE_MAP_STYLE_URL?.trim()) origins.unshift(originOf(DEFAULT_MAP_STYLE_URL, 'style'));
+  return [...new Set(origins)];
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {

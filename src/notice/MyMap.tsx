@@ -3,11 +3,10 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '
 import { cloudUpload, list, refresh } from 'ionicons/icons';
 import { ShowProgress } from '../ui/controls';
 import { CustomDialog } from '../ui/dialogs';
-import { MapView } from '../ui/MapView';
+import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
@@ -80,24 +79,15 @@ export function MyMap() {
   } else {
     body = (
       <div className="zt-offline-map">
-        <MapView
-          center={position}
-          zoom={8}
+        <NoticeMap
+          position={position}
           markers={markers}
-          ownPosition={position === DEFAULT_POSITION ? null : position}
+          count={notices.length}
+          list={{ icon: list, className: 'zt-offline-list', testId: 'offline-list-button' }}
           onReady={(c) => (controller.current = c)}
           onInfoTap={(id) => void onInfoTap(id)}
+          onList={() => void pinGreen()}
         />
-        <button
-          type="button"
-          className="zt-offline-list"
-          data-testid="offline-list-button"
-          aria-label={'รายการ ' + notices.length}
-          onClick={() => void pinGreen()}
-        >
-          <IonIcon icon={list} />
-          <b>{notices.length}</b>
-        </button>
         <OfflineUploadCard
           upload={state.upload}
           onRetry={() => void day?.editAndRefresh()}

@@ -13,12 +13,12 @@ import { normalDialog } from '../shared/normalDialog';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
 import { ShowProgress } from '../ui/controls';
-import { MapView } from '../ui/MapView';
+import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { DEFAULT_POSITION, SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
+import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
 import { InsxEdit } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
 import { InsxPage } from './InsxPage';
@@ -82,24 +82,15 @@ export function MyMap2() {
           <ShowProgress />
         ) : (
           <div className="zt-map2">
-            <MapView
-              center={position}
-              zoom={8}
+            <NoticeMap
+              position={position}
               markers={built.markers}
-              ownPosition={position === DEFAULT_POSITION ? null : position}
+              count={notices.length}
+              list={{ icon: search, className: 'zt-map2-list', testId: 'map-list-button' }}
               onReady={(c) => (controller.current = c)}
               onInfoTap={(id) => void onInfoTap(id)}
+              onList={() => void pinGreen()}
             />
-            <button
-              type="button"
-              className="zt-map2-list"
-              data-testid="map-list-button"
-              aria-label={'รายการ ' + notices.length}
-              onClick={() => void pinGreen()}
-            >
-              <IonIcon icon={search} />
-              <b>{notices.length}</b>
-            </button>
             {NOTICE_CLASSES.map((noticeClass) => (
               <button
                 key={noticeClass}

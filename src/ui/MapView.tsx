@@ -7,14 +7,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import {
-  configuredStyleUrl,
-  drawPin,
-  FALLBACK_STYLE,
-  PIN_HEIGHT,
-  pinImageId,
-  pinOf,
-} from './mapStyle';
+import { drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
+import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import './MapView.css';
 
@@ -202,11 +196,10 @@ export function MapView({
 
   useEffect(() => {
     const container = containerRef.current!;
-    const remoteStyle = configuredStyleUrl();
-    let styleLoaded = false;
+    const styles = new StyleFallback(styleChoices());
     const map = new maplibregl.Map({
       container,
-      style: remoteStyle ?? FALLBACK_STYLE,
+      style: styles.first,
       center: [initial.current.center.lng, initial.current.center.lat],
       zoom: initial.current.zoom,
       bearing: 0,
@@ -233,7 +226,7 @@ export function MapView({
     });
 
     map.on('style.load', () => {
-      styleLoaded = true;
+      styles.styleLoaded();
       map.addSource(OWN_SOURCE, { type: 'geojson', data: ownCollection(ownRef.current) });
       map.addLayer({
         id: OWN_SOURCE,
@@ -292,10 +285,8 @@ export function MapView({
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
-      if (!styleLoaded && remoteStyle) {
-        styleLoaded = true;
-        map.setStyle(FALLBACK_STYLE);
-      }
+      const next = styles.failed();
+      if (next) map.setStyle(next, { diff: false });
     });
 
     const openInfo = (marker: MapMarker) => {

@@ -1,0 +1,40 @@
+// The map part both notice map screens share: the pins, the phone's own position (none while
+// it stands in for the default position) and the list button with the number of notices.
+import { IonIcon } from '@ionic/react';
+import type { Position } from '../platform/types';
+import { DEFAULT_POSITION } from '../shared/findLatLng';
+import { MapView } from '../ui/MapView';
+import type { MapController, MapMarker } from '../ui/mapTypes';
+
+export function NoticeMap(props: {
+  position: Position;
+  markers: MapMarker[];
+  count: number;
+  list: { icon: string; className: string; testId: string };
+  onReady: (controller: MapController) => void;
+  onInfoTap: (markerId: string) => void;
+  onList: () => void;
+}) {
+  return (
+    <>
+      <MapView
+        center={props.position}
+        zoom={8}
+        markers={props.markers}
+        ownPosition={props.position === DEFAULT_POSITION ? null : props.position}
+        onReady={props.onReady}
+        onInfoTap={props.onInfoTap}
+      />
+      <button
+        type="button"
+        className={props.list.className}
+        data-testid={props.list.testId}
+        aria-label={'รายการ ' + props.count}
+        onClick={props.onList}
+      >
+        <IonIcon icon={props.list.icon} />
+        <b>{props.count}</b>
+      </button>
+    </>
+  );
+}
