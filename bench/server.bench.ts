@@ -3,7 +3,7 @@
 // the last byte. Beside it the former way: no index, a per-row address rewrite, a second
 // serialisation, no compression.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -172,6 +172,9 @@ try {
   );
   const formerUrl = (await former.listen({ host: '127.0.0.1', port: 0 })) + '/list' + query;
 
+  // Other work on the machine moves these figures: say how busy it was.
+  const load = () => loadavg()[0].toFixed(1);
+  console.log(`load average ${load()} on ${cpus().length} cores at the start`);
   console.log(
     `${STAFF * PER_STAFF} notices, ${PER_STAFF} of one staff member; ${RUNS} requests each, after ${WARM_UP} to warm up`,
   );
@@ -184,6 +187,7 @@ try {
   line('list answer, gzip (as a phone HTTP stack asks)', gzip.ms, kb(gzip.bytes));
   line('list answer, uncompressed', plain.ms, kb(plain.bytes));
   const oldP50 = line('former way (no index, two passes, raw)', old.ms, kb(old.bytes));
+  console.log(`load average ${load()} at the end`);
   console.log(
     `target: list answer p50 at most ${TARGET_MS} ms: ${p50 <= TARGET_MS ? 'met' : 'NOT met'}; former way / now: ${(oldP50 / p50).toFixed(1)}x`,
   );

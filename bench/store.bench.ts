@@ -109,10 +109,12 @@ async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
   await page.evaluate('performance.clearResourceTimings()');
   if (mapFirst) {
     await page.route('**/getInsxWhereUser.php*', async (route) => {
-      await page.waitForFunction(`(() => {
-        const map = document.querySelector('.zt-offline-map .map-view-canvas')?.mapLibreMap;
-        return !!map && map.loaded();
-      })()`);
+      // A function, not text: the page's policy forbids evaluating text as script.
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector('.zt-offline-map .map-view-canvas') as
+          (Element & { mapLibreMap?: { loaded(): boolean } }) | null;
+        return !!canvas?.mapLibreMap && canvas.mapLibreMap.loaded();
+      });
       await route.continue();
     });
   }

@@ -6,7 +6,7 @@ import { test, expect, front, toasts, type Demo } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 import { killBrowser, newProfileDir, startBrowser, type RunningBrowser } from './store-profile';
-import { COLUMNS, TABLE_NAME, UPGRADE_STEPS } from '../src/notice/offlineSchema';
+import { TABLE_NAME, UPGRADE_STEPS } from '../src/notice/offlineSchema';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 const COMPLETED = 'ดำเนินการเสร็จสมบูรณ์';
@@ -124,10 +124,10 @@ test('a recording refused for want of storage is not queued and loses nothing', 
   await expect(uploadCount(page)).toHaveText('1');
 
   // The phone's storage is all but full when the app starts again: room for the store to
-  // open, none for a recording.
+  // open (its opening journals one 64 KiB page), none for a recording (two pages).
   const cdp = await context.newCDPSession(page);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: demo.url, quotaSize: used + 16_000 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: demo.url, quotaSize: used + 100_000 });
   await page.reload();
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('1');
@@ -153,15 +153,21 @@ test('a recording refused for want of storage is not queued and loses nothing', 
 /** A store file as the earlier browser store kept it: one queued delivery, one open notice. */
 function earlierStoreFile(): number[] {
   const db = new Database(':memory:');
-  for (const step of UPGRADE_STEPS) for (const sql of step.statements) db.exec(sql);
+  // The table as the earlier version left it (version 2); the app upgrades it on opening.
+  for (const step of UPGRADE_STEPS.filter((s) => s.version <= 2)) {
+    for (const sql of step.statements) db.exec(sql);
+  }
   db.pragma('user_version = 2');
+  const columns = (db.pragma('table_info(' + TABLE_NAME + ')') as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
   const insert = db.prepare(
     'INSERT INTO ' +
       TABLE_NAME +
       ' (' +
-      COLUMNS.join(', ') +
+      columns.join(', ') +
       ') VALUES (' +
-      COLUMNS.map(() => '?').join(', ') +
+      columns.map(() => '?').join(', ') +
       ')',
   );
   const row = (id: number, status: string, distance: string | null) => {
@@ -171,7 +177,7 @@ function earlierStoreFile(): number[] {
       invoice_status: status,
       distance,
     };
-    insert.run(COLUMNS.map((column) => fields[column] ?? null));
+    insert.run(columns.map((column) => fields[column] ?? null));
   };
   row(1, COMPLETED, '12.50');
   row(2, 'รอดำเนินการ', null);

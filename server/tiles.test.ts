@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,11 @@ import { useTestServer } from './testServer';
 import { TILES_FILE } from './areas/tiles';
 
 const server = useTestServer({ publicOrigin: 'http://phone.test:8787' });
+
+// The first request cuts the tiles, which takes seconds on a busy machine.
+beforeAll(async () => {
+  expect((await server.get('/tiles/0/0/0.pbf')).statusCode).toBe(200);
+}, 60_000);
 
 async function layersOf(url: string): Promise<Record<string, number>> {
   const answer = await server.get(url);

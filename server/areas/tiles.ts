@@ -5,10 +5,20 @@ import { join } from 'node:path';
 import type { Area } from '../area';
 import { HttpError } from '../errors';
 import { baseStyle, WORLD_TILES } from '../tiles/baseStyle';
-import { buildMbtiles, openMbtiles, type TileReader } from '../tiles/mbtiles';
+import {
+  cutTiles,
+  openMbtiles,
+  writeMbtiles,
+  type TileReader,
+  type TileSet,
+} from '../tiles/mbtiles';
 import { worldLayers } from '../tiles/worldLayers';
 
 export const TILES_FILE = 'world.mbtiles';
+
+// Cut once per process: a test run starts many servers, each on a fresh data folder.
+let worldTiles: TileSet | undefined;
+const cutWorld = () => (worldTiles ??= cutTiles(worldLayers(), WORLD_TILES));
 
 /** Map tile coordinates of a request, or undefined when they name no tile of the set. */
 export function tileCoordinates(
@@ -33,7 +43,7 @@ export const tilesArea: Area = {
     // Built synchronously, so two first requests cannot both build it.
     const tiles = () => {
       if (!reader) {
-        if (!existsSync(path)) buildMbtiles(path, worldLayers(), WORLD_TILES);
+        if (!existsSync(path)) writeMbtiles(path, cutWorld());
         reader = openMbtiles(path);
       }
       return reader;

@@ -26,20 +26,49 @@ CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row);
 /** The row of a tile in the file: rows count from the south, map y from the north. */
 export const tmsRow = (z: number, y: number) => 2 ** z - 1 - y;
 
-/**
- * Cuts the layers into vector tiles for every zoom of the set and writes them to a new
- * MBTiles file. It is written beside the path and renamed into place once whole, so a stop
- * half-way leaves no file that looks finished. Tiles with no feature are left out.
- */
-export function buildMbtiles(
-  path: string,
-  layers: Record<string, FeatureCollection>,
-  info: TileSetInfo,
-): void {
+export interface Tile {
+  z: number;
+  x: number;
+  y: number;
+  /** The gzip-compressed vector tile. */
+  data: Buffer;
+}
+
+export interface TileSet {
+  info: TileSetInfo;
+  layerNames: string[];
+  tiles: Tile[];
+}
+
+/** Cuts the layers into vector tiles for every zoom of the set; tiles with no feature are left out. */
+export function cutTiles(layers: Record<string, FeatureCollection>, info: TileSetInfo): TileSet {
   const indexes = Object.entries(layers).map(
     ([name, data]) =>
       [name, new GeoJSONVT(data, { maxZoom: info.maxZoom, indexMaxZoom: info.maxZoom })] as const,
   );
+  const tiles: Tile[] = [];
+  for (let z = info.minZoom; z <= info.maxZoom; z++) {
+    const side = 2 ** z;
+    for (let x = 0; x < side; x++) {
+      for (let y = 0; y < side; y++) {
+        const tile: Parameters<typeof fromGeojsonVt>[0] = {};
+        for (const [name, index] of indexes) {
+          const cut = index.getTile(z, x, y);
+          if (cut && cut.features.length) tile[name] = cut;
+        }
+        if (!Object.keys(tile).length) continue;
+        tiles.push({ z, x, y, data: gzipSync(fromGeojsonVt(tile, { version: 2, extent: 4096 })) });
+      }
+    }
+  }
+  return { info, layerNames: Object.keys(layers), tiles };
+}
+
+/**
+ * Writes a tile set to a new MBTiles file. It is written beside the path and renamed into
+ * place once whole, so a stop half-way leaves no file that looks finished.
+ */
+export function writeMbtiles(path: string, { info, layerNames, tiles }: TileSet): void {
   const partial = path + '.partial';
   rmSync(partial, { force: true });
   const db = new Database(partial);
@@ -64,7 +93,7 @@ export function buildMbtiles(
         bounds: '-180,-85.0511,180,85.0511',
         center: '0,0,' + info.minZoom,
         json: JSON.stringify({
-          vector_layers: Object.keys(layers).map((id) => ({
+          vector_layers: layerNames.map((id) => ({
             id,
             fields: {},
             minzoom: info.minZoom,
@@ -73,25 +102,7 @@ export function buildMbtiles(
         }),
       };
       for (const [name, value] of Object.entries(metadata)) meta.run(name, value);
-      for (let z = info.minZoom; z <= info.maxZoom; z++) {
-        const side = 2 ** z;
-        for (let x = 0; x < side; x++) {
-          for (let y = 0; y < side; y++) {
-            const tile: Parameters<typeof fromGeojsonVt>[0] = {};
-            for (const [name, index] of indexes) {
-              const cut = index.getTile(z, x, y);
-              if (cut && cut.features.length) tile[name] = cut;
-            }
-            if (!Object.keys(tile).length) continue;
-            put.run(
-              z,
-              x,
-              tmsRow(z, y),
-              gzipSync(fromGeojsonVt(tile, { version: 2, extent: 4096 })),
-            );
-          }
-        }
-      }
+      for (const tile of tiles) put.run(tile.z, tile.x, tmsRow(tile.z, tile.y), tile.data);
     })();
   } finally {
     db.close();

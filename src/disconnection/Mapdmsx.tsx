@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eye, location, readerOutline, search } from 'ionicons/icons';
 import { companySiteUrl } from '../api/settings';
 import { findLatLng, DEFAULT_POSITION } from '../shared/findLatLng';
+import { parseCoordinate } from '../shared/coordinates';
 import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Position } from '../platform/types';
@@ -95,7 +96,10 @@ export function Mapdmsx() {
     const marker = built.sets.all.get(id);
     if (!marker?.position) return;
     const order = orders[marker.index];
-    setSelected({ index: marker.index, position: marker.position });
+    // The directions use the order's numbers as given, neither clamped nor wrapped.
+    const lat = parseCoordinate(order.lat) ?? marker.position.lat;
+    const lng = parseCoordinate(order.lng) ?? marker.position.lng;
+    setSelected({ index: marker.index, position: { lat, lng } });
     void photos.checkDisplayIconTakePhoto(order);
     setCard(true);
   };

@@ -29,11 +29,6 @@ export interface MapViewProps {
    * in place: the pins themselves are not sent to the map again.
    */
   shown?: ReadonlySet<string> | null;
-  /**
-   * The information window's content for a marker, instead of its title above its snippet.
-   * Build it from text nodes (`textContent`), never from HTML: the texts come from the server.
-   */
-  infoContent?(marker: MapMarker): Node;
   onReady?(controller: MapController): void;
   /** A tap on a pin (the information window opens as well). */
   onMarkerTap?(markerId: string): void;
@@ -114,8 +109,8 @@ function pinPixelRatio(): number {
   return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
 }
 
-/** The default information window content: the title above the snippet, as text. */
-export function titleAndSnippet(marker: MapMarker): Node {
+/** The information window's content: the title above the snippet, as text nodes. */
+function titleAndSnippet(marker: MapMarker): Node {
   const content = document.createDocumentFragment();
   const title = document.createElement('strong');
   title.textContent = marker.title;
@@ -167,7 +162,6 @@ export function MapView({
   markers,
   ownPosition,
   shown,
-  infoContent,
   onReady,
   onMarkerTap,
   onInfoTap,
@@ -184,12 +178,12 @@ export function MapView({
   const hiddenRef = useRef<Set<string>>(new Set());
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
-  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap, infoContent });
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap, infoContent };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
@@ -293,7 +287,7 @@ export function MapView({
       const { id } = marker;
       popupRef.current?.remove();
       const onTap = callbacks.current.onInfoTap;
-      const content = (callbacks.current.infoContent ?? titleAndSnippet)(marker);
+      const content = titleAndSnippet(marker);
       const popup = new maplibregl.Popup({
         anchor: 'bottom',
         offset: [0, -PIN_HEIGHT],

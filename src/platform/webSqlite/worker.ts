@@ -2,26 +2,39 @@
 // system behind a pool of synchronous access handles, so SQLite itself writes pages and its
 // rollback journal and flushes them before a commit returns: a killed browser leaves the file
 // as it was before the transaction or as it is after it. Only one worker can hold the pool.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { WebSqlReply, WebSqlRequest, WebSqlStatement, WebSqlValue } from './protocol';
 import { dropLegacyCopy, readLegacyCopy } from './legacyCopy';
+import { Statements } from './statements';
 
+let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
+let statements: Statements | undefined;
 let openArgs: { file: string; legacyKey: string } | undefined;
 let closed = false;
 
 async function thePool(): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 = await sqlite3InitModule();
   // A pool that cannot be taken (another window holds it) is left as it is on disk.
   pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   return pool;
 }
 
+// A rollback journal rather than a write-ahead log: with the disk nearly full the store still
+// opens and reads, and only the write that finds no room fails.
 function openFile(p: SAHPoolUtil, path: string): Database {
   const handle = new p.OpfsSAHPoolDb(path);
+  // Large pages for a new file: a download writes far fewer, larger pieces (about half the
+  // time for 10,000 notices). A carried-over file keeps its own page size.
+  handle.exec('PRAGMA page_size = 65536;');
   handle.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL;');
+  statements = new Statements(sqlite3!, handle);
   return handle;
 }
 
@@ -62,6 +75,7 @@ function afterFailure(handle: Database): void {
     // No transaction was open, or SQLite has rolled it back itself.
   }
   try {
+    statements?.clear();
     handle.close();
   } catch {
     // The next request opens it again.
@@ -80,33 +94,25 @@ function write<T>(work: (handle: Database) => T): T {
 }
 
 function run(sql: string, params: WebSqlValue[]): number {
-  return write((handle) => {
-    handle.exec({ sql, bind: params.length ? params : undefined });
-    return handle.changes();
-  });
+  return write(() => statements!.run(sql, params));
 }
 
-function batch(statements: WebSqlStatement[]): void {
+function batch(list: WebSqlStatement[]): void {
   write((handle) => {
     handle.exec('BEGIN IMMEDIATE');
-    for (const s of statements) {
-      handle.exec({ sql: s.sql, bind: s.params?.length ? s.params : undefined });
-    }
+    for (const s of list) statements!.run(s.sql, s.params ?? []);
     handle.exec('COMMIT');
   });
 }
 
 function query(sql: string, params: WebSqlValue[]) {
-  return database().exec({
-    sql,
-    bind: params.length ? params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
+  database();
+  return statements!.query(sql, params);
 }
 
 function close(): void {
   closed = true;
+  statements?.clear();
   db?.close();
   db = undefined;
   // Hands the file's access handles back, so another window can open it.
