@@ -7,7 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { drawPin, PIN_HEIGHT, pinHue, pinImageId } from './mapStyle';
+import { drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
 import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import './MapView.css';
@@ -62,6 +62,7 @@ function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): bool
   for (const m of a.values()) {
     const o = others.next().value as MapMarker;
     if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
+    if (!m.done !== !o.done) return false;
   }
   return true;
 }
@@ -73,7 +74,7 @@ function markerCollection(markers: Iterable<MapMarker>): FeatureCollection {
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
       // The image name is worked out here so that the layer needs no per-feature expression.
-      properties: { id: m.id, pin: pinImageId(m.hue) },
+      properties: { id: m.id, pin: pinImageId(m.hue, m.done) },
     });
   }
   return { type: 'FeatureCollection', features };
@@ -94,12 +95,12 @@ function ownCollection(position: Position | null | undefined): FeatureCollection
   };
 }
 
-/** Adds the pin image of every hue in use that the map does not hold yet. */
-function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number }>) {
+/** Adds the pin image of every hue and look in use that the map does not hold yet. */
+function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number; done?: boolean }>) {
   const ratio = pinPixelRatio();
-  for (const { hue } of markers) {
-    const id = pinImageId(hue);
-    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio), { pixelRatio: ratio });
+  for (const { hue, done } of markers) {
+    const id = pinImageId(hue, done);
+    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio, done), { pixelRatio: ratio });
   }
 }
 
@@ -147,6 +148,7 @@ function fillList(
     button.type = 'button';
     button.dataset.id = marker.id;
     button.textContent = marker.title;
+    if (marker.done) button.dataset.done = 'true';
     item.append(button);
     items.append(item);
   }
@@ -213,8 +215,8 @@ export function MapView({
 
     // Pins are added with their markers; this covers any asked for before that.
     map.setMissingStyleImageResolver((id) => {
-      const hue = pinHue(id);
-      if (hue !== undefined) addPins(map, [{ hue }]);
+      const pin = pinOf(id);
+      if (pin) addPins(map, [pin]);
     });
 
     map.on('style.load', () => {
