@@ -1,0 +1,157 @@
+// What the browser benchmarks share: a demo server holding many notices, a phone-sized page
+// whose clock and time zone are fixed (so no daily refresh starts during a run), medians with
+// their spread, and the machine's load to read the figures by.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { settingsFromEnv } from '../server/settings';
+import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
+
+export const WORKER = 'สมชาย ใจดี';
+export const SIGN_IN = { username: 'somchai', password: 'Zemtal2567' };
+const NAMES = ['นายประเสริฐ ศรีสุข', 'นางสาวมาลี บุญมา', 'AB Shop', 'ร้านเจริญพาณิชย์'];
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "median unit (lowest–highest, n runs)", with the target and whether it is met. */
+export function figure(
+  values: number[],
+  unit: string,
+  target?: { most?: number; least?: number },
+  digits = 0,
+): string {
+  const m = median(values);
+  const spread = `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+  let goal = '';
+  if (target?.most !== undefined)
+    goal = `  target ≤ ${target.most} ${m <= target.most ? 'met' : 'NOT met'}`;
+  if (target?.least !== undefined)
+    goal = `  target ≥ ${target.least} ${m >= target.least ? 'met' : 'NOT met'}`;
+  return `${m.toFixed(digits)} ${unit} (${spread}, ${values.length} runs)${goal}`;
+}
+
+export function loadText(): string {
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${cpus().length} cores`;
+}
+
+export function noticeRows(count: number): NoticeRow[] {
+  const out: NoticeRow[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      id: String(100000 + i),
+      cus_name: NAMES[i % NAMES.length] + ' ' + i,
+      invoice_no: 'B' + i,
+      write_id: 'PB' + (i % 50),
+      zed_no: String(5500000 + i),
+      // Spread over about 0.6 degrees around the default position.
+      lat: (16.753188 + (((i * 7919) % 1000) - 500) / 1600).toFixed(6),
+      lng: (101.203616 + (((i * 104729) % 1000) - 500) / 1600).toFixed(6),
+      noti_date: dayText(-(i % 12)),
+      invoice_status: i % 5 === 0 ? 'ดำเนินการเสร็จสมบูรณ์' : 'รอดำเนินการ',
+      worker_name: WORKER,
+    });
+  }
+  return out;
+}
+
+/** The built app and the demo back end with `count` notices for the worker. */
+export async function noticeServer(count: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
+  const server = await buildServer({
+    ...settingsFromEnv({}),
+    port: 0,
+    dataDir,
+    staticDir: resolve('dist'),
+  });
+  server.db.prepare('DELETE FROM notice').run();
+  insertNoticeRows(server.db, noticeRows(count));
+  const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Noon in Bangkok today: no daily refresh is near. */
+export function noonInBangkok(): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
+  return new Date(day + 'T12:00:00+07:00');
+}
+
+/** A fresh phone-sized page at the default position, its clock running from noon in Bangkok. */
+export async function phonePage(
+  browser: Browser,
+  signedIn: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: { latitude: 16.753188, longitude: 101.203616 },
+    permissions: ['geolocation'],
+    timezoneId: 'Asia/Bangkok',
+    serviceWorkers: 'block',
+  });
+  // The page's dates start at noon and run on from there; its timers, frames and
+  // performance.now are left alone (the figures are read from them).
+  await context.addInitScript(`(() => {
+    const RealDate = Date;
+    const offset = ${noonInBangkok().getTime()} - RealDate.now();
+    class NoonDate extends RealDate {
+      constructor(...args) {
+        if (args.length) super(...args);
+        else super(RealDate.now() + offset);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    window.Date = NoonDate;
+  })()`);
+  if (signedIn) {
+    await context.addInitScript(`
+      localStorage.setItem('CapacitorStorage.id', '1');
+      localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
+    `);
+  }
+  return { context, page: await context.newPage() };
+}
+
+/** Slows the page's processor by the factor, as a mid-range phone is slower than this machine. */
+export async function slowProcessor(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * In-page code (as text, so that nothing compiled travels into the page) that notes, as
+ * window.zPinsDrawn, the time of the first rendered frame in which all `pins` pins are on
+ * the map: checked from the rendered features once the source has loaded, not from 'idle'.
+ */
+export function watchPinsDrawn(pins: number): string {
+  return `(() => {
+    const watch = () => {
+      const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
+      if (!map) return setTimeout(watch, 5);
+      const onRender = () => {
+        if (!map.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return;
+        const ids = new Set();
+        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
+        if (ids.size < ${pins}) return;
+        window.zPinsDrawn = performance.now();
+        map.off('render', onRender);
+      };
+      map.on('render', onRender);
+    };
+    watch();
+  })()`;
+}

@@ -1,0 +1,111 @@
+// The start on a slow phone: the script needed before the sign-in screen (compressed), the
+// time until that screen answers input with the processor slowed four times, and the time
+// from pressing sign-in to the frame in which every pin of the answer is drawn.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import {
+  SIGN_IN,
+  figure,
+  loadText,
+  noticeServer,
+  phonePage,
+  slowProcessor,
+  watchPinsDrawn,
+} from './benchKit';
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+
+// Long tasks are noted from the first script on.
+const NOTE_LONG_TASKS = `(() => {
+  window.zLongTaskEnds = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.zLongTaskEnds.push(entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/**
+ * The sign-in screen is interactive once its button is drawn and no long task runs any more:
+ * the end of the last long task before a quiet half second, or the button's first frame.
+ */
+const INTERACTIVE = `(async () => {
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  let shown;
+  while (shown === undefined) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.includes('เข้าสู่ระบบ'));
+    if (button && button.getBoundingClientRect().height > 0) shown = performance.now();
+  }
+  for (;;) {
+    const before = window.zLongTaskEnds.length;
+    await pause(500);
+    if (window.zLongTaskEnds.length === before) break;
+  }
+  const scripts = performance.getEntriesByType('resource')
+    .filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown)
+    .map((e) => new URL(e.name).pathname);
+  return { interactive: Math.max(shown, ...window.zLongTaskEnds), scripts };
+})()`;
+
+async function startFigures(browser: Browser, url: string, pins: number) {
+  const { context, page } = await phonePage(browser, false);
+  await context.addInitScript(NOTE_LONG_TASKS);
+  await slowProcessor(page, SLOWDOWN);
+  await page.goto(url + '/signIn', { waitUntil: 'commit' });
+  const start = (await page.evaluate(INTERACTIVE)) as { interactive: number; scripts: string[] };
+  let gzipped = 0;
+  for (const path of new Set(start.scripts)) {
+    gzipped += gzipSync(readFileSync(resolve('dist' + path))).length;
+  }
+  await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill(SIGN_IN.username);
+  await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill(SIGN_IN.password);
+  await page.evaluate(
+    `document.addEventListener('click', (e) => (window.zPressed ??= e.timeStamp), true)`,
+  );
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await page.evaluate(watchPinsDrawn(pins));
+  await page.waitForFunction(() => 'zPinsDrawn' in window, undefined, { timeout: 120_000 });
+  const drawn = (await page.evaluate('window.zPinsDrawn - window.zPressed')) as number;
+  await context.close();
+  return { kb: gzipped / 1024, interactive: start.interactive, drawn };
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  });
+  console.log(loadText() + ' at the start; processor slowed ' + SLOWDOWN + ' times');
+  try {
+    for (const count of [2000, 10000]) {
+      const server = await noticeServer(count);
+      const kb: number[] = [];
+      const interactive: number[] = [];
+      const drawn: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const f = await startFigures(browser, server.url, Math.round(count * 0.8));
+        kb.push(f.kb);
+        interactive.push(f.interactive);
+        drawn.push(f.drawn);
+      }
+      await server.close();
+      console.log(`${count} notices, each run a fresh page load`);
+      if (count === 2000) {
+        console.log('  script before sign-in   ' + figure(kb, 'KB gzip', { most: 350 }));
+        console.log('  sign-in interactive     ' + figure(interactive, 'ms', { most: 1000 }));
+      }
+      const target = count === 10000 ? { most: 2000 } : undefined;
+      console.log('  sign-in to drawn pins   ' + figure(drawn, 'ms', target));
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(loadText() + ' at the end');
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
