@@ -69,7 +69,7 @@ export async function noticeServer(count: number) {
     ...settingsFromEnv({}),
     port: 0,
     dataDir,
-    staticDir: resolve('dist'),
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
   });
   server.db.prepare('DELETE FROM notice').run();
   insertNoticeRows(server.db, noticeRows(count));

@@ -57,7 +57,7 @@ async function startFigures(browser: Browser, url: string, pins: number) {
   const start = (await page.evaluate(INTERACTIVE)) as { interactive: number; scripts: string[] };
   let gzipped = 0;
   for (const path of new Set(start.scripts)) {
-    gzipped += gzipSync(readFileSync(resolve('dist' + path))).length;
+    gzipped += gzipSync(readFileSync(resolve((process.env.BENCH_DIST ?? 'dist') + path))).length;
   }
   await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill(SIGN_IN.username);
   await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill(SIGN_IN.password);
