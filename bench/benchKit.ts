@@ -69,6 +69,7 @@ export async function noticeServer(count: number) {
     ...settingsFromEnv({}),
     port: 0,
     dataDir,
+    // BENCH_DIST: another build's output, to compare with.
     staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
   });
   server.db.prepare('DELETE FROM notice').run();
@@ -93,8 +94,11 @@ export function noonInBangkok(): Date {
 export async function phonePage(
   browser: Browser,
   signedIn: boolean,
+  /** Lets the bench add its own script to the page (the naive comparison). */
+  bypassCSP = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    bypassCSP,
     viewport: { width: 412, height: 860 },
     geolocation: { latitude: 16.753188, longitude: 101.203616 },
     permissions: ['geolocation'],

@@ -1,5 +1,6 @@
 // The map's script work, bundled for timing inside the browser: building the markers, tallies
-// and legend, and the list's name search. Medians over the runs after two warm-ups.
+// and legend, and the list's name search. The first run of each is cold (a fresh page); the
+// warm figure is the median of the runs after two warm-ups.
 import { InsxModel2, type InsxFields } from '../src/notice/InsxModel2';
 import { myAllMarker } from '../src/notice/markers';
 import { searchByName } from '../src/notice/onlineList';
@@ -10,7 +11,10 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function timeScript(rows: InsxFields[], runs: number): { build: number; search: number } {
+export function timeScript(
+  rows: InsxFields[],
+  runs: number,
+): { build: number; search: number; coldBuild: number; coldSearch: number } {
   const notices = rows.map((row) => new InsxModel2(row));
   const build: number[] = [];
   const search: number[] = [];
@@ -22,5 +26,10 @@ export function timeScript(rows: InsxFields[], runs: number): { build: number; s
     searchByName(notices, 'ab shop');
     search.push(performance.now() - t);
   }
-  return { build: median(build), search: median(search) };
+  return {
+    build: median(build),
+    search: median(search),
+    coldBuild: build[0],
+    coldSearch: search[0],
+  };
 }
