@@ -11,7 +11,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
-import { offlineMarkers } from './offlineQueue';
+import { offlineMarkers, queuedMarkers } from './offlineQueue';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
@@ -66,13 +66,19 @@ export function MyMap() {
     await day?.readSQLiteData();
   };
 
-  const markers = useMemo(() => offlineMarkers(notices, Date.now()), [notices]);
+  const markers = useMemo(
+    () => [...offlineMarkers(notices, Date.now()), ...queuedMarkers(queue, Date.now())],
+    [notices, queue],
+  );
+  const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
   const noticeById = useMemo(
     () => new Map(notices.map((notice) => [markerId(notice), notice])),
     [notices],
   );
 
   const onInfoTap = async (id: string) => {
+    // A delivery waiting to be sent is not recorded again: its window leads to the queue.
+    if (queuedIds.has(id)) return openQueue();
     const notice = noticeById.get(id);
     if (!notice) return;
     await screens.push(<InsxEditOld notice={notice} />);

@@ -33,6 +33,23 @@ describe('myAllMarker', () => {
     expect(set.markers[0].snippet).toBe('PB01 ZED:551');
   });
 
+  it('a delivered notice keeps its place, colour, title and count, drawn as done', () => {
+    const set = myAllMarker(
+      [
+        notice('1', '2024-03-15'),
+        notice('2', '2024-03-15', { invoice_status: 'ดำเนินการเสร็จสมบูรณ์' }),
+        notice('3', '2024-03-15', { invoice_status: 'รอดำเนินการ' }),
+      ],
+      NOW,
+    );
+    expect(set.tallies.green).toBe(3);
+    expect(set.markers.map((m) => [m.id, m.title, m.hue, m.done])).toEqual([
+      ['id1', 'ลูกค้า 1(1)', 80, undefined],
+      ['id2', 'ลูกค้า 2(1)', 80, true],
+      ['id3', 'ลูกค้า 3(1)', 80, undefined],
+    ]);
+  });
+
   it('a notice three days ahead is green and titled (-1)', () => {
     const [marker] = myAllMarker([notice('9', '2024-03-18')], NOW).markers;
     expect(marker.hue).toBe(80);

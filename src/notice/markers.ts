@@ -1,7 +1,7 @@
 // The online map's markers, legend tallies and legend positions, derived from the notices.
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
-import type { InsxModel2 } from './InsxModel2';
+import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
 import { mapPosition } from '../shared/coordinates';
 import { classHue, NOTICE_CLASSES, onlineClass, type NoticeClass } from './noticeColours';
 import { noticeAge } from './noticeAge';
@@ -82,6 +82,8 @@ export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.n
     legendPositions[noticeClass] = position;
     const title = (notice.cus_name ?? '') + '(' + (age + 1) + ')';
     const marker = noticeMarker(notice, position, classHue(noticeClass), title);
+    // A delivered notice keeps its place and count, drawn as done.
+    if (notice.invoice_status === COMPLETED_STATUS) marker.done = true;
     byId.delete(marker.id);
     byId.set(marker.id, marker);
     noticeById.set(marker.id, notice);

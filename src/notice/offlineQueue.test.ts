@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { fetchClient, installHttpClient, RequestError } from '../api/http';
 import { queryRequest } from '../api/request';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
-import { InsxSQLiteModel } from './InsxSQLiteModel';
+import { InsxSQLiteModel, toNotice } from './InsxSQLiteModel';
 import { beyondOfflineLimit } from './offlineDelivery';
 import { openListRows, searchOpenRows } from './offlineList';
 import {
   msUntilDailyRefresh,
   offlineMarkers,
+  queuedMarkers,
   reportDistance,
   rowsToStore,
   splitRows,
@@ -26,6 +27,17 @@ const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 10, 12, 0, 0).getTime();
 
 describe('rows of the offline map', () => {
+  it('queued deliveries are pins in their place and colour, done and waiting to be sent', () => {
+    const queued = [
+      row({ id: 7, cus_name: 'ส่งแล้ว', lat: '16.75', lng: '101.2', noti_date: '2024-03-02' }),
+      row({ id: 8, cus_name: 'ไม่มีพิกัด', lat: '', noti_date: '2024-03-02' }),
+    ];
+    const open = offlineMarkers([toNotice(queued[0])], NOW);
+    const [pin, ...rest] = queuedMarkers(queued, NOW);
+    expect(rest).toEqual([]);
+    expect(pin).toEqual({ ...open[0], title: 'ส่งแล้ว (รอส่ง)', done: true });
+  });
+
   it('splits open rows (as notices with the row number) from the queue, in store order', () => {
     const split = splitRows([
       row({ id: 1, cus_name: 'a' }),

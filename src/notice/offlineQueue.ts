@@ -67,6 +67,26 @@ export function offlineMarkers(notices: readonly InsxModel2[], now: number): Map
   return markers;
 }
 
+/** What a delivered row still waiting to be sent is called on the map. */
+export const QUEUED_MARK = ' (รอส่ง)';
+
+/**
+ * The pins of deliveries recorded and still queued: in their place and colour, drawn as done
+ * and named as waiting to be sent.
+ */
+export function queuedMarkers(queue: readonly InsxSQLiteModel[], now: number): MapMarker[] {
+  const markers: MapMarker[] = [];
+  for (const row of queue) {
+    const notice = toNotice(row);
+    const position = noticePosition(notice);
+    const age = noticeAge(notice.noti_date, now);
+    if (!position || age === undefined) continue;
+    const title = (notice.cus_name ?? '') + QUEUED_MARK;
+    markers.push({ ...noticeMarker(notice, position, offlineHue(age), title), done: true });
+  }
+  return markers;
+}
+
 /** Milliseconds from now to 23:00:00 local time of the same day; 0 once that has passed. */
 export function msUntilDailyRefresh(now: Date): number {
   const due = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 0, 0, 0);

@@ -8,7 +8,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { drawPin, PIN_HEIGHT, pinHue, pinImageId } from './mapStyle';
+import { drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
 import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import './MapView.css';
@@ -32,11 +32,6 @@ export interface MapViewProps {
    * in place: the pins themselves are not sent to the map again.
    */
   shown?: ReadonlySet<string> | null;
-  /**
-   * The information window's content for a marker, instead of its title above its snippet.
-   * Build it from text nodes (`textContent`), never from HTML: the texts come from the server.
-   */
-  infoContent?(marker: MapMarker): Node;
   onReady?(controller: MapController): void;
   /** A tap on a pin (the information window opens as well). */
   onMarkerTap?(markerId: string): void;
@@ -70,6 +65,7 @@ function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): bool
   for (const m of a.values()) {
     const o = others.next().value as MapMarker;
     if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
+    if (!m.done !== !o.done) return false;
   }
   return true;
 }
@@ -81,7 +77,7 @@ function markerCollection(markers: Iterable<MapMarker>): FeatureCollection {
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
       // The image name is worked out here so that the layer needs no per-feature expression.
-      properties: { id: m.id, pin: pinImageId(m.hue) },
+      properties: { id: m.id, pin: pinImageId(m.hue, m.done) },
     });
   }
   return { type: 'FeatureCollection', features };
@@ -102,12 +98,12 @@ function ownCollection(position: Position | null | undefined): FeatureCollection
   };
 }
 
-/** Adds the pin image of every hue in use that the map does not hold yet. */
-function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number }>) {
+/** Adds the pin image of every hue and look in use that the map does not hold yet. */
+function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number; done?: boolean }>) {
   const ratio = pinPixelRatio();
-  for (const { hue } of markers) {
-    const id = pinImageId(hue);
-    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio), { pixelRatio: ratio });
+  for (const { hue, done } of markers) {
+    const id = pinImageId(hue, done);
+    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio, done), { pixelRatio: ratio });
   }
 }
 
@@ -116,8 +112,8 @@ function pinPixelRatio(): number {
   return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
 }
 
-/** The default information window content: the title above the snippet, as text. */
-export function titleAndSnippet(marker: MapMarker): Node {
+/** The information window's content: the title above the snippet, as text nodes. */
+function titleAndSnippet(marker: MapMarker): Node {
   const content = document.createDocumentFragment();
   const title = document.createElement('strong');
   title.textContent = marker.title;
@@ -155,6 +151,7 @@ function fillList(
     button.type = 'button';
     button.dataset.id = marker.id;
     button.textContent = marker.title;
+    if (marker.done) button.dataset.done = 'true';
     item.append(button);
     items.append(item);
   }
@@ -168,7 +165,6 @@ export function MapView({
   markers,
   ownPosition,
   shown,
-  infoContent,
   onReady,
   onMarkerTap,
   onInfoTap,
@@ -186,12 +182,12 @@ export function MapView({
   const hiddenRef = useRef<Set<string>>(new Set());
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
-  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap, infoContent });
+  const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom, localStyle });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
-    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap, infoContent };
+    callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
@@ -225,8 +221,8 @@ export function MapView({
 
     // Pins are added with their markers; this covers any asked for before that.
     map.setMissingStyleImageResolver((id) => {
-      const hue = pinHue(id);
-      if (hue !== undefined) addPins(map, [{ hue }]);
+      const pin = pinOf(id);
+      if (pin) addPins(map, [pin]);
     });
 
     map.on('style.load', () => {
@@ -297,7 +293,7 @@ export function MapView({
       const { id } = marker;
       popupRef.current?.remove();
       const onTap = callbacks.current.onInfoTap;
-      const content = (callbacks.current.infoContent ?? titleAndSnippet)(marker);
+      const content = titleAndSnippet(marker);
       const popup = new maplibregl.Popup({
         anchor: 'bottom',
         offset: [0, -PIN_HEIGHT],

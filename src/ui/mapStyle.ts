@@ -26,21 +26,28 @@ export function pinColour(hue: number): string {
 }
 
 const PIN_PREFIX = 'pin-';
+const DONE_PREFIX = 'pin-done-';
 
-/** The map image name of the pin of a hue. */
-export function pinImageId(hue: number): string {
-  return PIN_PREFIX + hue;
+/** The map image name of the pin of a hue, drawn as done or not. */
+export function pinImageId(hue: number, done = false): string {
+  return (done ? DONE_PREFIX : PIN_PREFIX) + hue;
+}
+
+/** The hue and look of a pin image name, or undefined for any other image. */
+export function pinOf(imageId: string): { hue: number; done: boolean } | undefined {
+  const done = imageId.startsWith(DONE_PREFIX);
+  if (!done && !imageId.startsWith(PIN_PREFIX)) return undefined;
+  const hue = Number(imageId.slice((done ? DONE_PREFIX : PIN_PREFIX).length));
+  return Number.isFinite(hue) && pinImageId(hue, done) === imageId ? { hue, done } : undefined;
 }
 
 /** The hue of a pin image name, or undefined for any other image. */
 export function pinHue(imageId: string): number | undefined {
-  if (!imageId.startsWith(PIN_PREFIX)) return undefined;
-  const hue = Number(imageId.slice(PIN_PREFIX.length));
-  return Number.isFinite(hue) && pinImageId(hue) === imageId ? hue : undefined;
+  return pinOf(imageId)?.hue;
 }
 
 /** Draws the default pin shape tinted by the hue, at the given pixel ratio. */
-export function drawPin(hue: number, pixelRatio: number): ImageData {
+export function drawPin(hue: number, pixelRatio: number, done = false): ImageData {
   const width = Math.round(PIN_WIDTH * pixelRatio);
   const height = Math.round(PIN_HEIGHT * pixelRatio);
   const canvas = document.createElement('canvas');
@@ -49,6 +56,8 @@ export function drawPin(hue: number, pixelRatio: number): ImageData {
   // Read back at once: a canvas kept on the CPU avoids a slow copy back from the GPU.
   const g = canvas.getContext('2d', { willReadFrequently: true })!;
   g.scale(pixelRatio, pixelRatio);
+  // A done pin keeps its hue, faded, so the map still reads by colour.
+  g.globalAlpha = done ? 0.4 : 1;
   const r = PIN_WIDTH / 2 - 1.5;
   const cx = PIN_WIDTH / 2;
   const cy = r + 1.5;
@@ -63,9 +72,26 @@ export function drawPin(hue: number, pixelRatio: number): ImageData {
   g.lineWidth = 1.2;
   g.strokeStyle = 'rgba(0, 0, 0, 0.55)';
   g.stroke();
-  g.beginPath();
-  g.arc(cx, cy, r * 0.36, 0, Math.PI * 2);
-  g.fillStyle = 'rgba(0, 0, 0, 0.45)';
-  g.fill();
+  if (done) {
+    // A check mark over the head, at full strength, dark under light so it shows on any hue.
+    g.globalAlpha = 1;
+    g.beginPath();
+    g.moveTo(cx - r * 0.55, cy + r * 0.02);
+    g.lineTo(cx - r * 0.12, cy + r * 0.45);
+    g.lineTo(cx + r * 0.6, cy - r * 0.4);
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.lineWidth = 4.2;
+    g.strokeStyle = 'rgba(0, 0, 0, 0.7)';
+    g.stroke();
+    g.lineWidth = 2.4;
+    g.strokeStyle = 'white';
+    g.stroke();
+  } else {
+    g.beginPath();
+    g.arc(cx, cy, r * 0.36, 0, Math.PI * 2);
+    g.fillStyle = 'rgba(0, 0, 0, 0.45)';
+    g.fill();
+  }
   return g.getImageData(0, 0, width, height);
 }

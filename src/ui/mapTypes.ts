@@ -7,6 +7,8 @@ export interface MapMarker {
   hue: number;
   title: string;
   snippet: string;
+  /** Drawn as done (faded, with a check mark) in its place; the hue stays its own. */
+  done?: boolean;
 }
 
 export interface MapController {
