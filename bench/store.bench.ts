@@ -1,6 +1,7 @@
 // Speed of the local notice store in the browser: a download stored durably and shown on the
 // offline map, and one delivery recorded (committed to the file) with the rows of the download
-// stored. Medians, with the spread (lowest to highest).
+// stored. Medians, with the spread (lowest to highest). STORE_BENCH_EARLIER=<built folder of
+// an earlier version> prints that build's figures beside these, its runs taking turns with ours.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

@@ -36,6 +36,7 @@ import { TakePhotoId } from '../profile/TakePhotoId';
 import { WidgetTextButton } from '../ui/controls';
 import { confirmChoice } from '../ui/dialogs';
 import { MyConstant } from '../ui/MyConstant';
+import { RoundPhoto } from '../ui/RoundPhoto';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
 import { getUserWhereId } from './accountApi';
@@ -81,20 +82,6 @@ function readStaff(): StaffValues {
     user_img: store.get('user_img'),
     id: store.get('id'),
   };
-}
-
-/** The round profile photo; blank while there is no address. */
-function RoundPhoto(props: { address?: string; onPress: () => void; label: string }) {
-  return (
-    <button
-      type="button"
-      className="zt-round-photo"
-      onClick={props.onPress}
-      aria-label={props.label}
-    >
-      {props.address ? <img src={props.address} alt="" /> : null}
-    </button>
-  );
 }
 
 /**
@@ -251,7 +238,13 @@ export function HomePage() {
 
   const showDrawerHeader = () => (
     <div className="zt-drawer-header" data-testid="drawer-header">
-      <RoundPhoto address={staff.user_img} onPress={moveToEditProfile} label="drawer photo" />
+      <RoundPhoto
+        address={staff.user_img}
+        diameter={56}
+        className="zt-round-photo"
+        onPress={moveToEditProfile}
+        label="drawer photo"
+      />
       <div className="zt-drawer-name">{staff.staffname}</div>
       <div className="zt-drawer-email">{staff.user_email}</div>
     </div>
@@ -338,6 +331,8 @@ export function HomePage() {
                 ) : null}
                 <RoundPhoto
                   address={staff.user_img}
+                  diameter={56}
+                  className="zt-round-photo"
                   onPress={moveToEditProfile}
                   label="profile photo"
                 />

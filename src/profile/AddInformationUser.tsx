@@ -20,7 +20,7 @@ import {
   type EditUserValues,
 } from './profileApi';
 import { editableFrom, lastRecord, type EditableValues } from './profileRecord';
-import { RoundPhoto } from './RoundPhoto';
+import { RoundPhoto } from '../ui/RoundPhoto';
 
 type TextKey = Exclude<keyof EditableValues, 'user_img'>;
 
@@ -159,7 +159,7 @@ export function AddInformationUser() {
           <img src={picture.url} alt="" style={{ width: 100, height: 100, objectFit: 'cover' }} />
         ) : (
           // A round picture of radius 50 with its border fills the 100 × 100 box.
-          <RoundPhoto address={user.user_img} diameter={92} />
+          <RoundPhoto address={user.user_img} diameter={92} border={4} />
         )}
       </div>
       <IonButton fill="clear" aria-label="gallery" onClick={() => void chooseImage('gallery')}>

@@ -18,7 +18,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { getUserWhereId } from './profileApi';
 import { isIncomplete, lastRecord } from './profileRecord';
 import { useWidth } from '../shared/useWidth';
-import { RoundPhoto } from './RoundPhoto';
+import { RoundPhoto } from '../ui/RoundPhoto';
 
 function InfoCard(props: { icon: string; first?: string; second?: string; testId: string }) {
   return (
@@ -57,7 +57,7 @@ export function InformationUser() {
 
   const align = (user: UserModel) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <RoundPhoto address={user.user_img} diameter={100} />
+      <RoundPhoto address={user.user_img} diameter={100} border={4} />
       <div>{user.staffname}</div>
       <div style={{ fontSize: 10 }}>{user.user_email}</div>
     </div>
