@@ -258,6 +258,53 @@ test.describe('notice list', () => {
       .toBe(22);
   });
 
+  test('a long list draws only the cards in view; scrolling, the keyboard and a search reach the rest', async ({
+    page,
+    demo,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    const name = (i: number) => 'ลูกค้า ' + String(i).padStart(3, '0');
+    insertNotices(
+      demo,
+      Array.from({ length: 400 }, (_, i) => notice({ id: String(7000 + i), cus_name: name(i) })),
+    );
+    await openMap(page, demo);
+    await page.getByTestId('map-list-button').click();
+    const list = front(page);
+    const items = list.getByTestId('insx-list').getByRole('listitem');
+    await expect(items.first()).toContainText(name(0));
+    await expect(items.first()).toHaveAttribute('aria-setsize', '400');
+    expect(await items.count()).toBeLessThan(30);
+
+    // Tabbing on moves through the cards in order, drawing the next ones.
+    await list.getByPlaceholder('กรอกชื่อที่ค้นหา').focus();
+    const focusedCard = () =>
+      page.evaluate(() =>
+        Number(document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset')),
+      );
+    let reached = 1;
+    for (let presses = 0; presses < 150 && reached < 25; presses++) {
+      await page.keyboard.press('Tab');
+      const card = await focusedCard();
+      if (!card) continue;
+      expect(card).toBeGreaterThanOrEqual(reached);
+      reached = card;
+    }
+    expect(reached).toBe(25);
+    await expect(items.filter({ hasText: name(24) })).toBeInViewport();
+
+    await list
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect(items.last()).toContainText(name(399));
+    await expect(items.last()).toHaveAttribute('aria-posinset', '400');
+
+    await list.getByPlaceholder('กรอกชื่อที่ค้นหา').fill('ลูกค้า 250');
+    await expect(list.getByTestId('insx-list').locator('ion-item')).toHaveText([/ลูกค้า 250/]);
+    await list.getByTestId('insx-list').locator('ion-item').click();
+    await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+  });
+
   test('leaving with back neither moves the map nor reloads', async ({ page, demo }) => {
     await openMap(page, demo);
     await expect(page.getByTestId('map-list-button')).not.toHaveText('0');

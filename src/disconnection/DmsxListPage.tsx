@@ -6,6 +6,7 @@ import { LineCard, SearchRow } from '../ui/listParts';
 import { MyConstant } from '../ui/MyConstant';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
+import { VirtualCards } from '../ui/VirtualCards';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { readImageNames } from './imagesText';
 import { MyCalculate } from './MyCalculate';
@@ -79,15 +80,15 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
         ) : (
           <>
             <SearchRow placeholder="ค้นหา" look="rounded" onSearch={onSearch} />
-            <div data-testid="order-list">
-              {shown.map((order, index) => (
-                <OrderCard
-                  key={index + ':' + order.id}
-                  order={order}
-                  onPress={() => screen.close([order])}
-                />
-              ))}
-            </div>
+            <VirtualCards
+              testId="order-list"
+              items={shown}
+              estimateSize={190}
+              itemKey={(order, index) => index + ':' + order.id}
+              renderItem={(order) => (
+                <OrderCard order={order} onPress={() => screen.close([order])} />
+              )}
+            />
           </>
         )}
       </IonContent>

@@ -1,12 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonContent, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
+import { VirtualCards } from '../ui/VirtualCards';
 import { useDebouncedFilter } from '../shared/useDebouncedFilter';
 import type { InsxModel2 } from './InsxModel2';
 import { listTitle, readInsx, searchByName } from './onlineList';
-import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
+import {
+  NOTICE_CARD_HEIGHT,
+  NoticeCard,
+  NoticeCountCard,
+  NoticeSearchRow,
+} from './NoticeListParts';
 
 /** The list form of the online map; closes with the tapped notice as its result. */
 export function InsxPage(props: { notices: InsxModel2[] }) {
@@ -29,16 +35,19 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
           <>
             <NoticeSearchRow onSearch={onSearch} />
             <NoticeCountCard count={notices.length} />
-            <IonList data-testid="insx-list">
-              {shown.map((notice) => (
+            <VirtualCards
+              testId="insx-list"
+              items={shown}
+              estimateSize={NOTICE_CARD_HEIGHT}
+              itemKey={(notice, index) => places.get(notice) ?? 'extra' + index}
+              renderItem={(notice) => (
                 <NoticeCard
-                  key={places.get(notice)}
                   notice={notice}
                   colour={content.colours.get(notice.id)}
                   onPress={() => screen.close(notice)}
                 />
-              ))}
-            </IonList>
+              )}
+            />
           </>
         )}
       </IonContent>

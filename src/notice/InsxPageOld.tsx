@@ -1,15 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
+import { VirtualCards } from '../ui/VirtualCards';
 import { Debouncer } from '../shared/Debouncer';
 import { openListRows, searchOpenRows, type OpenListRow } from './offlineList';
 import type { OfflineRow } from './offlineRows';
 import { NO_DATA } from './noticeTexts';
 import { STORE_UNREADABLE } from './offlineTexts';
 import { listTitle } from './onlineList';
-import { NoticeCard, NoticeCountCard, NoticeSearchRow } from './NoticeListParts';
+import {
+  NOTICE_CARD_HEIGHT,
+  NoticeCard,
+  NoticeCountCard,
+  NoticeSearchRow,
+} from './NoticeListParts';
 import { useNoticeStore } from './noticeStore';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
@@ -57,16 +63,15 @@ export function InsxPageOld() {
       <>
         <NoticeSearchRow onSearch={onSearch} />
         <NoticeCountCard count={open.length} />
-        <IonList data-testid="insx-list">
-          {shown.map(({ row, colour }) => (
-            <NoticeCard
-              key={row.id}
-              notice={row}
-              colour={colour}
-              onPress={() => screen.close(row)}
-            />
-          ))}
-        </IonList>
+        <VirtualCards
+          testId="insx-list"
+          items={shown}
+          estimateSize={NOTICE_CARD_HEIGHT}
+          itemKey={({ row }, index) => row.id ?? 'row' + index}
+          renderItem={({ row, colour }) => (
+            <NoticeCard notice={row} colour={colour} onPress={() => screen.close(row)} />
+          )}
+        />
       </>
     );
 

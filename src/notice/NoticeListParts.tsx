@@ -12,6 +12,9 @@ export function NoticeCountCard(props: { count: number }) {
   return <CountCard text={countCardText(props.count)} testId="insx-count" />;
 }
 
+/** About the height of a notice card with its margins, before it is measured. */
+export const NOTICE_CARD_HEIGHT = 124;
+
 export function NoticeCard(props: {
   notice: { cus_name?: string; noti_date?: string; write_id?: string };
   colour: string | undefined;
