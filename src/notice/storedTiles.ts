@@ -74,7 +74,8 @@ async function fetchTile(tile: TileId, signal: AbortSignal): Promise<Uint8Array 
 }
 
 /**
- * Stores the offered tiles, then the style that reads them from the store. Tiles are shown
+ * Stores the offered tiles, then the style that reads them from the store, and drops the
+ * tiles of an earlier download that the new one does not cover. Tiles are shown
  * beyond the last stored zoom by scaling that zoom up. Resolves 'done' or 'cancelled'.
  */
 export async function runDownload(
@@ -82,16 +83,13 @@ export async function runDownload(
   onProgress: (done: number, total: number) => void,
   signal: AbortSignal,
 ): Promise<'done' | 'cancelled'> {
-  await withTiles((tiles) => tiles.deleteAll());
   const outcome = await downloadTiles(
     offer.plan.tiles,
     { fetchTile, store: (found) => withTiles((tiles) => tiles.put(found)), onProgress },
     signal,
   );
-  if (outcome === 'cancelled') {
-    await withTiles((tiles) => tiles.deleteAll());
-    return outcome;
-  }
+  // A cancelled or failed download leaves the map stored before it as it was.
+  if (outcome === 'cancelled') return outcome;
   const sources = Object.fromEntries(
     Object.entries(offer.style.sources).map(([id, source]) => [
       id,
@@ -101,6 +99,9 @@ export async function runDownload(
     ]),
   );
   const stored = { ...offer.style, sources } as StyleSpecification;
-  await withTiles((tiles) => tiles.putStyle(JSON.stringify(stored)));
+  await withTiles(async (tiles) => {
+    await tiles.putStyle(JSON.stringify(stored));
+    await tiles.keepOnly(offer.plan.tiles);
+  });
   return outcome;
 }

@@ -86,6 +86,21 @@ export class TileRows {
     return typeof data === 'string' ? fromBase64(data) : undefined;
   }
 
+  /** Removes every stored tile that is not one of the given ones, in one transaction. */
+  async keepOnly(keep: readonly TileId[]): Promise<void> {
+    await this.table();
+    const wanted = new Set(keep.map((t) => t.z + '/' + t.x + '/' + t.y));
+    const stored = await this.db.query('SELECT z, x, y FROM ' + TILE_TABLE);
+    const gone = stored.filter((t) => !wanted.has(t.z + '/' + t.x + '/' + t.y));
+    if (!gone.length) return;
+    await this.db.batch(
+      gone.map((t) => ({
+        sql: 'DELETE FROM ' + TILE_TABLE + ' WHERE z = ? AND x = ? AND y = ?',
+        params: [t.z, t.x, t.y],
+      })),
+    );
+  }
+
   /** How many tiles are stored. */
   async count(): Promise<number> {
     await this.table();
