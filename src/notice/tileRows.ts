@@ -4,12 +4,17 @@ import type { SqlExecutor } from './offlineSchema';
 import type { TileId } from './tilePlan';
 
 export const TILE_TABLE = 'map_tile';
+/** Name/value pairs of the download: the style that draws the stored tiles. */
+export const TILE_META_TABLE = 'map_tile_meta';
 
 const CREATE =
   'CREATE TABLE IF NOT EXISTS ' +
   TILE_TABLE +
   ' (z INTEGER NOT NULL, x INTEGER NOT NULL, y INTEGER NOT NULL, data TEXT NOT NULL,' +
   ' PRIMARY KEY (z, x, y))';
+
+const CREATE_META =
+  'CREATE TABLE IF NOT EXISTS ' + TILE_META_TABLE + ' (name TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
 export interface StoredTile extends TileId {
   data: Uint8Array;
@@ -36,8 +41,27 @@ export class TileRows {
   constructor(private readonly db: SqlExecutor) {}
 
   private table(): Promise<unknown> {
-    this.ready ??= this.db.run(CREATE);
+    this.ready ??= this.db.run(CREATE).then(() => this.db.run(CREATE_META));
     return this.ready;
+  }
+
+  /** Keeps the style that draws the stored tiles. */
+  async putStyle(style: string): Promise<void> {
+    await this.table();
+    await this.db.run(
+      'INSERT OR REPLACE INTO ' + TILE_META_TABLE + " (name, value) VALUES ('style', ?)",
+      [style],
+    );
+  }
+
+  /** The kept style, or undefined when no download has finished. */
+  async style(): Promise<string | undefined> {
+    await this.table();
+    const rows = await this.db.query(
+      'SELECT value FROM ' + TILE_META_TABLE + " WHERE name = 'style'",
+    );
+    const value = rows[0]?.value;
+    return typeof value === 'string' ? value : undefined;
   }
 
   /** Stores the tiles in one transaction, replacing tiles of the same place. */
@@ -71,6 +95,9 @@ export class TileRows {
 
   async deleteAll(): Promise<void> {
     await this.table();
-    await this.db.run('DELETE FROM ' + TILE_TABLE);
+    await this.db.batch([
+      { sql: 'DELETE FROM ' + TILE_TABLE },
+      { sql: 'DELETE FROM ' + TILE_META_TABLE },
+    ]);
   }
 }
