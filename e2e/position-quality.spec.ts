@@ -73,6 +73,34 @@ test('offline: the accuracy is shown and the 200-metre rule uses the latest dist
   await expect(dialog(page)).toContainText('ระยะห่างเกิน 246.56 เมตร');
 });
 
+test('the screen stops following the position when it closes', async ({ page, demo }) => {
+  // Counts the page's open position watches.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    const open = new Set<number>();
+    Object.assign(window, { openWatches: () => open.size });
+    geo.watchPosition = (...args) => {
+      const id = watch(...args);
+      open.add(id);
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      open.delete(id);
+      clear(id);
+    };
+  });
+  const openWatches = () =>
+    page.evaluate(() => (window as unknown as { openWatches(): number }).openWatches());
+  const screen = await openOnline(page, demo.url);
+  await expect(screen.getByTestId('insx-accuracy')).toHaveText('± 12 ม.');
+  expect(await openWatches()).toBe(1);
+  await screen.getByRole('button', { name: 'back' }).click();
+  await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
+  await expect.poll(openWatches).toBe(0);
+});
+
 test.describe('without location permission', () => {
   test.use({ permissions: [] });
 

@@ -28,7 +28,9 @@ export function baseStyle(tileUrl: string) {
       },
     },
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': '#aad3df' } },
+      // The sea covers every served tile; a neutral background shows where a stored copy of
+      // the map ends, instead of passing it off as sea.
+      { id: 'background', type: 'background', paint: { 'background-color': '#dddddd' } },
       {
         id: 'water',
         type: 'fill',

@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { StyleSpecification } from 'maplibre-gl';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { cloudUpload, list, refresh } from 'ionicons/icons';
 import { ShowProgress } from '../ui/controls';
@@ -14,6 +15,9 @@ import { offlineMarkers, queuedMarkers } from './offlineQueue';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
+import { usePlatform } from '../platform/PlatformProvider';
+import { MapDownloadButton } from './MapDownload';
+import { storedStyle } from './storedTiles';
 import { QUEUE_TITLE, UploadQueuePage } from './UploadQueuePage';
 import './offlineMap.css';
 
@@ -24,6 +28,21 @@ export function MyMap() {
   const { state, day } = useOfflineNotices();
   const { position, notices, queue } = state;
   const controller = useRef<MapController | null>(null);
+  const platform = usePlatform();
+  // The downloaded base layer, drawn when the street map cannot be reached.
+  const [localStyle, setLocalStyle] = useState<StyleSpecification | undefined>();
+  const [styleRead, setStyleRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void storedStyle().then((style) => {
+      if (!live) return;
+      setLocalStyle(style);
+      setStyleRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const onRefresh = async () => {
     const loading = new CustomDialog().loadingDialog(dialogs);
@@ -74,7 +93,7 @@ export function MyMap() {
         <IonButton onClick={() => void day?.checkSQLit()}>{TRY_AGAIN}</IonButton>
       </div>
     );
-  } else if (position === null) {
+  } else if (position === null || !styleRead) {
     body = <ShowProgress />;
   } else {
     body = (
@@ -87,6 +106,7 @@ export function MyMap() {
           onReady={(c) => (controller.current = c)}
           onInfoTap={(id) => void onInfoTap(id)}
           onList={() => void pinGreen()}
+          localStyle={localStyle}
         />
         <OfflineUploadCard
           upload={state.upload}
@@ -117,6 +137,11 @@ export function MyMap() {
             <IonIcon icon={cloudUpload} />
             <span>{queue.length}</span>
           </button>
+          <MapDownloadButton
+            notices={notices}
+            toast={(text) => platform.toast.show(text)}
+            onStored={setLocalStyle}
+          />
           <button
             type="button"
             className="zt-queue-chip"

@@ -67,7 +67,7 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
       <div
         role="alert"
         data-testid="position-failed"
-        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#b00020' }}
+        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#ff6b6b' }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
         <IonButton size="small" onClick={props.onRetry}>
@@ -79,7 +79,7 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
   if (fix.kind !== 'fixed') return null;
   const warning = impreciseText(fix.position.accuracy);
   return warning ? (
-    <div role="status" data-testid="position-imprecise" style={{ ...value, color: '#c25e00' }}>
+    <div role="status" data-testid="position-imprecise" style={{ ...value, color: '#ffa726' }}>
       {warning}
     </div>
   ) : null;

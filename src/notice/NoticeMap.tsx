@@ -1,6 +1,7 @@
 // The map part both notice map screens share: the pins, the phone's own position (none while
 // it stands in for the default position) and the list button with the number of notices.
 import { IonIcon } from '@ionic/react';
+import type { StyleSpecification } from 'maplibre-gl';
 import type { Position } from '../platform/types';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { MapView } from '../ui/MapView';
@@ -14,10 +15,14 @@ export function NoticeMap(props: {
   onReady: (controller: MapController) => void;
   onInfoTap: (markerId: string) => void;
   onList: () => void;
+  localStyle?: StyleSpecification;
 }) {
   return (
     <>
       <MapView
+        // A newly stored base layer needs a new map: the style choices are read once.
+        key={props.localStyle ? 'local' : 'remote'}
+        localStyle={props.localStyle}
         center={props.position}
         zoom={8}
         markers={props.markers}

@@ -430,6 +430,10 @@ describe('the queue record by record', () => {
     // The accepted first row left the queue at once.
     expect(invoicesOf(controller.getState().queue)).toEqual(['I2']);
     await controller.resend(2);
+    // Nor does one of another controller of the same store (the drawer's queue screen).
+    const other = day();
+    await other.watchQueue();
+    await other.editAndRefresh();
     server.release('I2');
     await pass;
     expect(server.reported()).toEqual(['I1', 'I2']);

@@ -105,6 +105,9 @@ export const INITIAL_OFFLINE_STATE: OfflineState = {
   upload: { kind: 'idle' },
 };
 
+/** Whether any controller's upload pass runs. */
+let passing = false;
+
 export class OfflineNotices {
   private state: OfflineState = INITIAL_OFFLINE_STATE;
   private readonly listeners = new Set<(state: OfflineState) => void>();
@@ -223,7 +226,17 @@ export class OfflineNotices {
    * editAndRefresh: reports the queue; only accepted reports leave the store. A press while a
    * pass runs starts nothing.
    */
-  readonly editAndRefresh = exclusive((only?: number) => this.pass(only));
+  readonly editAndRefresh = exclusive(async (only?: number) => {
+    // The drawer's queue screen may run beside the offline map: one pass at a time in the app,
+    // so no delivery is reported twice at once.
+    if (passing) return;
+    passing = true;
+    try {
+      await this.pass(only);
+    } finally {
+      passing = false;
+    }
+  });
 
   /** Reports one queued delivery; a press while any pass runs starts nothing. */
   resend(id: number): Promise<void> {

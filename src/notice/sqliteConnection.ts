@@ -11,6 +11,7 @@ import {
 import { WebSqlite } from '../platform/webSqlite/client';
 import { tabHeld } from '../platform/tabLock';
 import { NoticeRows } from './offlineRows';
+import { TileRows } from './tileRows';
 import { DATABASE_NAME, SCHEMA_VERSION, migrate, type SqlExecutor } from './offlineSchema';
 
 const isWeb = Capacitor.getPlatform() === 'web';
@@ -112,6 +113,13 @@ async function database(): Promise<SqlExecutor> {
  */
 export function withStore<T>(_write: boolean, task: (rows: NoticeRows) => Promise<T>): Promise<T> {
   const result = tail.then(async () => task(new NoticeRows(await database())));
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+/** Runs a task on the downloaded map tiles, in turn with every other task on the store. */
+export function withTiles<T>(task: (tiles: TileRows) => Promise<T>): Promise<T> {
+  const result = tail.then(async () => task(new TileRows(await database())));
   tail = result.catch(() => undefined);
   return result;
 }

@@ -23,8 +23,17 @@ describe('TileRows on SQLite', () => {
     expect(await tiles.get({ z: 6, x: 49, y: 29 })).toEqual(bytes(1, 2, 3));
     expect(await tiles.get({ z: 6, x: 49, y: 30 })).toEqual(large);
     expect(await tiles.get({ z: 5, x: 0, y: 0 })).toBeUndefined();
+    await tiles.keepOnly([
+      { z: 6, x: 49, y: 30 },
+      { z: 1, x: 0, y: 0 },
+    ]);
+    expect(await tiles.get({ z: 6, x: 49, y: 29 })).toBeUndefined();
+    expect(await tiles.count()).toBe(1);
+    await tiles.putStyle('{"version":8}');
+    expect(await tiles.style()).toBe('{"version":8}');
     await tiles.deleteAll();
     expect(await tiles.count()).toBe(0);
+    expect(await tiles.style()).toBeUndefined();
     // The notice table is untouched by the tile table.
     expect(
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),

@@ -2,6 +2,7 @@
 // symbol layer for the pins (one DOM element per marker is far too slow at a few thousand).
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import * as maplibregl from 'maplibre-gl';
+import type { StyleSpecification } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
@@ -22,6 +23,8 @@ export interface MapViewProps {
   center: Position;
   zoom: number;
   markers: MapMarker[];
+  /** A style of tiles kept on the phone, tried when the street map cannot be loaded; read once. */
+  localStyle?: StyleSpecification;
   /** The phone's own position, drawn as a dot; none draws nothing. */
   ownPosition?: Position | null;
   /**
@@ -166,6 +169,7 @@ export function MapView({
   onMarkerTap,
   onInfoTap,
   onMapTap,
+  localStyle,
 }: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -179,7 +183,7 @@ export function MapView({
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
   const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
-  const initial = useRef({ center, zoom });
+  const initial = useRef({ center, zoom, localStyle });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
@@ -190,7 +194,9 @@ export function MapView({
 
   useEffect(() => {
     const container = containerRef.current!;
-    const styles = new StyleFallback(styleChoices());
+    const styles = new StyleFallback(
+      styleChoices(undefined, undefined, initial.current.localStyle),
+    );
     const map = new maplibregl.Map({
       container,
       style: styles.first,

@@ -19,6 +19,16 @@ describe('styleChoices', () => {
   );
 });
 
+it('puts a local style right after the street map', () => {
+  const local = { version: 8 as const, sources: {}, layers: [] };
+  expect(styleChoices(undefined, 'http://h', local)).toEqual([
+    DEFAULT_MAP_STYLE_URL,
+    local,
+    'http://h/tiles/style.json',
+    FALLBACK_STYLE,
+  ]);
+});
+
 describe('StyleFallback', () => {
   it('moves to the next style on each failure before one loads, and stops at the last', () => {
     const fallback = new StyleFallback(['a', 'b', 'c']);

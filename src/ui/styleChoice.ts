@@ -10,11 +10,14 @@ export type MapStyle = string | StyleSpecification;
 /** The path of the back end's base layer style. */
 export const SERVER_STYLE_PATH = '/tiles/style.json';
 
+/** A local style (tiles kept on the phone) comes right after the street map. */
 export function styleChoices(
   configured: string | undefined = configuredStyleUrl(),
   origin: string = serverOrigin,
+  local?: StyleSpecification,
 ): MapStyle[] {
-  return [configured ?? DEFAULT_MAP_STYLE_URL, origin + SERVER_STYLE_PATH, FALLBACK_STYLE];
+  const street = configured ?? DEFAULT_MAP_STYLE_URL;
+  return [street, ...(local ? [local] : []), origin + SERVER_STYLE_PATH, FALLBACK_STYLE];
 }
 
 /**
