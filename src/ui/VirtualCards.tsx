@@ -105,6 +105,7 @@ export function VirtualCards<T>(props: {
           }}
           style={{
             position: 'absolute',
+            contain: 'layout paint style',
             top: 0,
             left: 0,
             width: '100%',
