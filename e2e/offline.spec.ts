@@ -1,7 +1,7 @@
 // The offline day: download, deliveries recorded on the phone, reload, upload with a refused
 // report, the daily refresh and sign-out. No delivery may be lost on the way.
 import type { Route } from '@playwright/test';
-import { test, expect, startSignedIn, front, dialog } from './fixtures';
+import { test, expect, startSignedIn, front, dialog, SOMYING } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
@@ -321,6 +321,36 @@ test('sign-out tells how many unsent deliveries it deletes', async ({ page, demo
   await expect(dialog(page)).toContainText('มีงานที่ยังไม่ได้อัพโหลด 1 รายการ จะถูกลบด้วย');
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
   await expect(page).toHaveURL(/\/signIn$/);
+});
+
+test('after sign-out and an at once reload the next staff member sees none of the rows', async ({
+  page,
+  demo,
+}) => {
+  insertNotices(demo, [
+    notice({ id: '8', invoice_no: 'INVH', cus_name: 'ของสมหญิง' }, SOMYING.staffname),
+  ]);
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  const pins = page.getByRole('list', { name: 'หมุดบนแผนที่' });
+  await expect(pins.getByRole('button', { name: NEAR.cus_name })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByText('ออกจากระบบ').first().click();
+  await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await page.reload();
+  await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill('somying');
+  await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill('Zemtal2567');
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await expect(page).toHaveURL(/\/homePage$/);
+  // She has no ID-card photo on file yet.
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+  await goOffline(page);
+  await expect(pins.getByRole('button', { name: 'ของสมหญิง' })).toHaveCount(1);
+  await expect(pins.getByRole('button', { name: NEAR.cus_name })).toHaveCount(0);
+  await expect(listCount(page)).toHaveText('1');
 });
 
 test('an unreadable store ends the locating state with a message and a retry', async ({

@@ -65,6 +65,7 @@ import type { UserModel } from '../shared/UserModel';
 import './HomePage.css';
 
 const MENU_ID = 'zt-home-menu';
+const SIGN_OUT_DELETE_WAIT_MS = 5000;
 const TAB_ICONS = [notifications, search, home];
 
 interface StaffValues {
@@ -174,11 +175,18 @@ export function HomePage() {
     console.log('Unable to open URL ' + url);
   };
 
-  const deleteAllData = () => {
-    // Sign-out goes on whatever the local store does.
-    noticeStore()
+  // The next person on this phone must not see these rows, so sign-out waits for the deletion
+  // (a reload would cut it short) yet never hangs on a store that does not answer.
+  const deleteAllData = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deleted = noticeStore()
       .then((store) => store.deleteAllData())
       .catch(() => undefined);
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_DELETE_WAIT_MS);
+    });
+    await Promise.race([deleted, late]);
+    clearTimeout(timer);
   };
 
   const signOutProcess = () => {
@@ -211,8 +219,7 @@ export function HomePage() {
           color: 'green',
           onPress: (close) => {
             close();
-            deleteAllData();
-            signOutProcess();
+            void deleteAllData().then(signOutProcess);
           },
         },
       ],

@@ -18,7 +18,7 @@ export function HomeOffline() {
   const store = useNoticeStore();
 
   useEffect(() => {
-    // checkSQLit: only a diagnostic line; an unreadable store writes nothing.
+    // Only a diagnostic line; an unreadable store writes nothing.
     void store.readSQLite().then((rows) => {
       if (rows) console.log(rows.length === 0 ? 'true' : 'false');
     });

@@ -31,7 +31,6 @@ export function InsxPageOld() {
 
   useEffect(() => {
     let active = true;
-    // readInsx: the rows come from the store, not from the map.
     void store.readSQLite().then((rows) => {
       if (!active) return;
       if (!rows) {

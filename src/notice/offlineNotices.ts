@@ -169,7 +169,7 @@ export class OfflineNotices {
     this.set({ position });
   }
 
-  /** checkSQLit: download into an empty store, otherwise show what it holds. */
+  /** An empty store has nothing to work offline with, so it is filled from the server first. */
   async checkSQLit(): Promise<void> {
     this.set({ phase: 'checking' });
     const rows = await this.deps.store.readSQLite();
@@ -184,13 +184,13 @@ export class OfflineNotices {
     else this.showRows(rows);
   }
 
-  /** readSQLiteData: the map's notices and the upload queue from the store. */
+  /** Redraws from the store, which is the truth once a delivery or upload changed it. */
   async readSQLiteData(): Promise<void> {
     this.showRows(await this.deps.store.readSQLite());
   }
 
   /**
-   * myReadAPI: the staff member's notices take the place of the stored open ones. A failed
+   * The staff member's notices take the place of the stored open ones. A failed
    * request or unreadable answer leaves the stored copy as it was; unreported deliveries are
    * always kept.
    */
@@ -223,7 +223,7 @@ export class OfflineNotices {
   }
 
   /**
-   * editAndRefresh: reports the queue; only accepted reports leave the store. A press while a
+   * Only accepted reports leave the store; refused ones stay queued. A press while a
    * pass runs starts nothing.
    */
   readonly editAndRefresh = exclusive(async (only?: number) => {

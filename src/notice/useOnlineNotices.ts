@@ -12,7 +12,6 @@ export interface OnlineNotices {
   failed: boolean;
   /** A load is on its way. */
   loading: boolean;
-  /** myReadAPI: loads or reloads the notices. */
   myReadAPI: () => Promise<void>;
 }
 
