@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fetchClient, installHttpClient, RequestError } from '../api/http';
 import { queryRequest } from '../api/request';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
-import { InsxSQLiteModel, toNotice } from './InsxSQLiteModel';
+import { toNotice } from './InsxSQLiteModel';
 import { beyondOfflineLimit } from './offlineDelivery';
 import { openListRows, searchOpenRows } from './offlineList';
 import {
@@ -15,13 +15,12 @@ import {
   rowsToStore,
   splitRows,
   uploadQueue,
-  type QueuedRow,
   requestFailure,
   type UnsentTally,
 } from './offlineQueue';
 import { unsentReasonLines, unsentText } from './offlineTexts';
+import { storedRow as row } from './sqliteTestStore';
 
-const row = (fields: Partial<QueuedRow>): QueuedRow => Object.assign(new InsxSQLiteModel(), fields);
 const done = COMPLETED_STATUS;
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 10, 12, 0, 0).getTime();

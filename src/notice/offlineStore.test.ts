@@ -2,19 +2,15 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
-import { InsxSQLiteModel, toLocalRow } from './InsxSQLiteModel';
+import { toLocalRow } from './InsxSQLiteModel';
 import { NoticeRows, OfflineRow } from './offlineRows';
 import { createStatement, migrate, TABLE_NAME } from './offlineSchema';
-import { sqliteExecutor } from './sqliteTestStore';
+import { sqliteExecutor, storedRow as row } from './sqliteTestStore';
 
 async function freshStore() {
   const db = new Database(':memory:');
   await migrate(sqliteExecutor(db));
   return { db, rows: new NoticeRows(sqliteExecutor(db)) };
-}
-
-function row(fields: Partial<InsxSQLiteModel>): InsxSQLiteModel {
-  return Object.assign(new InsxSQLiteModel(), fields);
 }
 
 const delivered = { invoice_status: COMPLETED_STATUS };

@@ -1,9 +1,16 @@
 // The local store's statements on real SQLite in Node (better-sqlite3), for tests.
 import Database from 'better-sqlite3';
 import type { InsxModel2 } from './InsxModel2';
+import { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { OfflineStore } from './offlineNotices';
+import type { QueuedRow } from './offlineQueue';
 import { NoticeRows, type DeliveryRecord, type OfflineRow } from './offlineRows';
 import { migrate, type SqlExecutor, type SqlValue } from './offlineSchema';
+
+/** A stored row with only the given fields set; the others keep the model's defaults. */
+export function storedRow(fields: Partial<QueuedRow>): QueuedRow {
+  return Object.assign(new InsxSQLiteModel(), fields);
+}
 
 export function sqliteExecutor(db: Database.Database): SqlExecutor {
   return {
