@@ -29,7 +29,7 @@ import {
   isOrderPhotoName,
   PHOTO_EXTENSIONS,
 } from './photoNames';
-import { nextProgressMark, statusTextOfCode } from './statusCodes';
+import { INVALID_IMAGE, nextProgressMark, statusTextOfCode } from './statusCodes';
 import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 
 export interface PhotoActions {
@@ -90,7 +90,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
       d.show(
         (close) => (
           <div>
-            <div style={MyConstant.h2Style()}>รูปภาพไม่ถูกต้อง</div>
+            <div style={MyConstant.h2Style()}>{INVALID_IMAGE}</div>
             <p>กรุณาตรวจสอบไฟล์ภาพอีกครั้ง</p>
             <div className="zt-dialog-actions zt-end">
               <IonButton fill="clear" onClick={close}>
@@ -99,7 +99,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
             </div>
           </div>
         ),
-        { dismissOnBackdrop: true, dismissOnBack: true, label: 'รูปภาพไม่ถูกต้อง' },
+        { dismissOnBackdrop: true, dismissOnBack: true, label: INVALID_IMAGE },
       );
       return;
     }

@@ -1,6 +1,6 @@
 // The status codes that begin an order photo's name, the status text each gives the order and
 // the amount each such photo earns; the status texts the screens react to.
-import { MyConstant } from '../ui/MyConstant';
+import { MyConstant, STATUS_TEXT as T } from '../ui/MyConstant';
 
 export interface StatusCode {
   code: string;
@@ -10,11 +10,11 @@ export interface StatusCode {
 }
 
 export const STATUS_CODES: readonly StatusCode[] = [
-  { code: 'ASGD', text: 'เริ่มงดจ่ายไฟ' },
-  { code: 'WMMI', text: 'ต่อมิเตอร์แล้ว', rate: 35 },
-  { code: 'WMMR', text: 'ถอดมิเตอร์แล้ว', rate: 35 },
-  { code: 'FUCN', text: 'ต่อสายแล้ว', rate: 20 },
-  { code: 'FURM', text: 'ปลดสายแล้ว', rate: 20 },
+  { code: 'ASGD', text: T.started },
+  { code: 'WMMI', text: T.meterOn, rate: 35 },
+  { code: 'WMMR', text: T.meterOff, rate: 35 },
+  { code: 'FUCN', text: T.lineOn, rate: 20 },
+  { code: 'FURM', text: T.lineOff, rate: 20 },
   { code: 'WMST', text: 'ผ่อนผันครั้งที่ 1', rate: 5 },
   { code: 'WMS2', text: 'ผ่อนผันครั้งที่ 2', rate: 5 },
 ];
@@ -43,7 +43,7 @@ export function statusCodeOf(name: string): string | undefined {
 
 /** Status texts the server sends that the map reacts to. */
 export const TO_RECONNECT = ['ให้ต่อมิเตอร์', 'ให้ต่อสาย'] as const;
-export const RECONNECTED = ['ต่อสายแล้ว', 'ต่อมิเตอร์แล้ว'] as const;
+export const RECONNECTED = [T.lineOn, T.meterOn] as const;
 
 /** Progress marks. */
 export const MARK_DONE = 'ดำเนินการแล้ว';
@@ -55,11 +55,11 @@ export function nextProgressMark(readNumber: string): string {
 }
 
 const FOLLOW_UPS: Record<string, readonly string[]> = {
-  เริ่มงดจ่ายไฟ: MyConstant.statusTextsNonJay,
-  'ขอผ่อนผันครั้งที่ 1': MyConstant.statusTextsWMST1,
-  'ขอผ่อนผันครั้งที่ 2': MyConstant.statusTextsWMST2,
-  ปลดสายแล้ว: MyConstant.statusTextsFURM,
-  ถอดมิเตอร์แล้ว: MyConstant.statusTextsWMMR,
+  [T.started]: MyConstant.statusTextsNonJay,
+  [T.delay1]: MyConstant.statusTextsWMST1,
+  [T.delay2]: MyConstant.statusTextsWMST2,
+  [T.lineOff]: MyConstant.statusTextsFURM,
+  [T.meterOff]: MyConstant.statusTextsWMMR,
   ให้ต่อสาย: MyConstant.statusTextsFUCM,
   ให้ต่อมิเตอร์: MyConstant.statusTextsWMSTT,
   คำสั่งให้ถอดมิเตอร์: MyConstant.statusTextsTodd,

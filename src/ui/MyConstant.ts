@@ -1,16 +1,28 @@
 import type { CSSProperties } from 'react';
 import { serverOrigin } from '../api/settings';
 
+/** The status texts of a disconnection order; every list and table of them uses these. */
+export const STATUS_TEXT = {
+  started: 'เริ่มงดจ่ายไฟ',
+  delay1: 'ขอผ่อนผันครั้งที่ 1',
+  delay2: 'ขอผ่อนผันครั้งที่ 2',
+  lineOff: 'ปลดสายแล้ว',
+  meterOff: 'ถอดมิเตอร์แล้ว',
+  lineOn: 'ต่อสายแล้ว',
+  meterOn: 'ต่อมิเตอร์แล้ว',
+} as const;
+const T = STATUS_TEXT;
+
 // Follow-up status texts of a disconnection order, by its current status text.
-const statusTextsNonJay = ['ขอผ่อนผันครั้งที่ 1', 'ปลดสายแล้ว', 'ถอดมิเตอร์แล้ว'] as const;
-const statusTextsWMST1 = ['ขอผ่อนผันครั้งที่ 2', 'ปลดสายแล้ว', 'ถอดมิเตอร์แล้ว'] as const;
-const statusTextsWMST2 = ['ปลดสายแล้ว', 'ถอดมิเตอร์แล้ว'] as const;
-const statusTextsFURM = ['ต่อสายแล้ว'] as const;
-const statusTextsWMMR = ['ต่อมิเตอร์แล้ว'] as const;
-const statusTextsFUCM = ['ต่อสายแล้ว'] as const;
-const statusTextsWMSTT = ['ต่อมิเตอร์แล้ว'] as const;
-const statusTextsTodd = ['ถอดมิเตอร์แล้ว'] as const;
-const statusTextsJay = ['ขอผ่อนผันครั้งที่ 2', 'ปลดสายแล้ว', 'ถอดมิเตอร์แล้ว'] as const;
+const statusTextsNonJay = [T.delay1, T.lineOff, T.meterOff] as const;
+const statusTextsWMST1 = [T.delay2, T.lineOff, T.meterOff] as const;
+const statusTextsWMST2 = [T.lineOff, T.meterOff] as const;
+const statusTextsFURM = [T.lineOn] as const;
+const statusTextsWMMR = [T.meterOn] as const;
+const statusTextsFUCM = [T.lineOn] as const;
+const statusTextsWMSTT = [T.meterOn] as const;
+const statusTextsTodd = [T.meterOff] as const;
+const statusTextsJay = [T.delay2, T.lineOff, T.meterOff] as const;
 
 // Shared constants: the text styles (a fresh object on every call), the server's origin and the
 // follow-up status lists.
