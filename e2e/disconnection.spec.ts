@@ -51,6 +51,9 @@ test.describe('disconnection map', () => {
     await expect.poll(() => markerIds(page)).toEqual(['603']);
     await page.getByTestId('dmsx-all').click();
     await expect.poll(() => markerIds(page)).toEqual(['601', '602', '603', '604']);
+    // Every order has the staff member's title, so the hidden buttons are named by the order.
+    const pins = page.getByRole('list', { name: 'หมุดบนแผนที่' });
+    await expect(pins.getByRole('button', { name: 'ST001 ZED : 5500987 CA : 603' })).toHaveCount(1);
 
     // The card is opened while the pending group is shown; the reload after the photo shows all.
     await page.getByTestId('dmsx-pending').click();

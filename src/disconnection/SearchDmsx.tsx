@@ -79,9 +79,9 @@ export function SearchDmsx() {
             <ShowButton label="ค้นหา" onPress={buttonSearch} />
           </div>
         </form>
-        {results.map((order, index) => (
+        {results.map((order) => (
           <div
-            key={index}
+            key={order.id}
             data-testid="search-result"
             style={{ border: '1px solid grey', margin: 8, padding: 8 }}
           >

@@ -44,11 +44,16 @@ describe('marker sets', () => {
     const built = buildOrderMarkers([
       order({ id: '1', status_txt: 'ให้ต่อสาย', employeeId: 'E1', zed_no: '55' }),
       order({ id: '2', readNumber: 'ดำเนินการแล้ว' }),
-      order({ id: '1', status_txt: 'ให้ต่อมิเตอร์', employeeId: 'E3', zed_no: '56' }),
+      order({ id: '1', status_txt: 'ให้ต่อมิเตอร์', employeeId: 'E3', zed_no: '56', ca: '77' }),
       order({ id: '4', lat: '' }),
     ]);
     expect([...built.sets.all.keys()]).toEqual(['2', '1', '4']);
-    expect(built.sets.all.get('1')).toMatchObject({ index: 2, title: 'E3', snippet: 'ZED : 56' });
+    expect(built.sets.all.get('1')).toMatchObject({
+      index: 2,
+      title: 'E3',
+      snippet: 'ZED : 56',
+      label: 'E3 ZED : 56 CA : 77',
+    });
     expect(built.pendingCount).toBe(3);
     expect(built.reconnectCount).toBe(2);
     expect([...built.sets.pending.keys()]).toEqual(['1', '4']);

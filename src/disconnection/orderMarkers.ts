@@ -48,6 +48,7 @@ export interface OrderMarker {
   position?: Position;
   title: string;
   snippet: string;
+  label: string;
 }
 
 export type MarkerGroup = 'all' | 'pending' | 'reconnect';
@@ -80,6 +81,8 @@ export function buildOrderMarkers(orders: readonly Dmsxmodel[]): OrderMarkers {
       position: orderPosition(order),
       title: order.employeeId,
       snippet: 'ZED : ' + order.zed_no,
+      // Every order of a staff member has the same title, so the list names the order itself.
+      label: order.employeeId + ' ZED : ' + order.zed_no + ' CA : ' + order.ca,
     };
     if (pending) {
       result.pendingCount += 1;
@@ -104,7 +107,14 @@ export function mapMarkers(set: ReadonlyMap<string, OrderMarker>): MapMarker[] {
   const markers: MapMarker[] = [];
   for (const m of set.values()) {
     if (!m.position) continue;
-    markers.push({ id: m.id, ...m.position, hue: m.hue, title: m.title, snippet: m.snippet });
+    markers.push({
+      id: m.id,
+      ...m.position,
+      hue: m.hue,
+      title: m.title,
+      snippet: m.snippet,
+      label: m.label,
+    });
   }
   return markers;
 }

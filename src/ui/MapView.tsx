@@ -135,7 +135,7 @@ function infoFrame(content: Node, onTap: (() => void) | undefined): HTMLElement 
   return frame;
 }
 
-/** Fills the hidden list with one button per marker, named by its title; hidden pins have none. */
+/** Fills the hidden list with one button per marker, named by its label or title; hidden pins have none. */
 function fillList(
   list: HTMLElement,
   markers: Iterable<MapMarker>,
@@ -150,7 +150,7 @@ function fillList(
     const button = document.createElement('button');
     button.type = 'button';
     button.dataset.id = marker.id;
-    button.textContent = marker.title;
+    button.textContent = marker.label ?? marker.title;
     if (marker.done) button.dataset.done = 'true';
     item.append(button);
     items.append(item);

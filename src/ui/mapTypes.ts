@@ -7,6 +7,8 @@ export interface MapMarker {
   hue: number;
   title: string;
   snippet: string;
+  /** The hidden list's name of the pin where titles alone do not tell pins apart. */
+  label?: string;
   /** Drawn as done (faded, with a check mark) in its place; the hue stays its own. */
   done?: boolean;
 }
