@@ -338,7 +338,8 @@ test('after sign-out and an at once reload the next staff member sees none of th
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
-  await expect(page).toHaveURL(/\/signIn$/);
+  // Reloaded the moment the sign-in screen is asked for, as a killed browser would be.
+  await page.waitForURL(/\/signIn$/, { waitUntil: 'commit' });
   await page.reload();
   await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill('somying');
   await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill('Zemtal2567');
