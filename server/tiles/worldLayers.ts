@@ -3,8 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { FeatureCollection } from 'geojson';
+
+// The topology types as the topology reader declares them.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Parameters<typeof mesh>[1] & { type: 'GeometryCollection' };
 
 export type WorldLayers = Record<'water' | 'land' | 'borders', FeatureCollection>;
 
