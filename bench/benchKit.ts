@@ -90,6 +90,27 @@ export function noonInBangkok(): Date {
   return new Date(day + 'T12:00:00+07:00');
 }
 
+/**
+ * The page's dates start at noon in Bangkok and run on from there; its timers, frames and
+ * performance.now are left alone (the figures are read from them).
+ */
+export function noonClock(): string {
+  return `(() => {
+    const RealDate = Date;
+    const offset = ${noonInBangkok().getTime()} - RealDate.now();
+    class NoonDate extends RealDate {
+      constructor(...args) {
+        if (args.length) super(...args);
+        else super(RealDate.now() + offset);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    window.Date = NoonDate;
+  })()`;
+}
+
 /** A fresh phone-sized page at the default position, its clock running from noon in Bangkok. */
 export async function phonePage(
   browser: Browser,
@@ -105,22 +126,7 @@ export async function phonePage(
     timezoneId: 'Asia/Bangkok',
     serviceWorkers: 'block',
   });
-  // The page's dates start at noon and run on from there; its timers, frames and
-  // performance.now are left alone (the figures are read from them).
-  await context.addInitScript(`(() => {
-    const RealDate = Date;
-    const offset = ${noonInBangkok().getTime()} - RealDate.now();
-    class NoonDate extends RealDate {
-      constructor(...args) {
-        if (args.length) super(...args);
-        else super(RealDate.now() + offset);
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    window.Date = NoonDate;
-  })()`);
+  await context.addInitScript(noonClock());
   if (signedIn) {
     await context.addInitScript(`
       localStorage.setItem('CapacitorStorage.id', '1');

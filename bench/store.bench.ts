@@ -9,15 +9,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
+import { WORKER, median, noonClock } from './benchKit';
 
 const RUNS = 5;
-const WORKER = 'สมชาย ใจดี';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function rows(count: number): NoticeRow[] {
   const out: NoticeRow[] = [];
@@ -66,12 +60,6 @@ const NOTE_SAVES = `(() => {
   };
 })()`;
 
-/** Noon in Bangkok today: the 23:00 refresh cannot start during a run. */
-function noonInBangkok(): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
-  return new Date(day + 'T12:00:00+07:00');
-}
-
 /**
  * Opens the offline map with an empty store, so it downloads. With mapFirst the answer is held
  * until the map has loaded, as on a phone where the network is slower than the map's start.
@@ -83,22 +71,7 @@ async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
     permissions: ['geolocation'],
     timezoneId: 'Asia/Bangkok',
   });
-  // The page's dates start at noon and run on from there; its timers and performance.now are
-  // left alone (the figures are read from them).
-  await context.addInitScript(`(() => {
-    const RealDate = Date;
-    const offset = ${noonInBangkok().getTime()} - RealDate.now();
-    class NoonDate extends RealDate {
-      constructor(...args) {
-        if (args.length) super(...args);
-        else super(RealDate.now() + offset);
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    window.Date = NoonDate;
-  })()`);
+  await context.addInitScript(noonClock());
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.id', '1');
     localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
