@@ -165,3 +165,25 @@ export function watchPinsDrawn(pins: number): string {
     watch();
   })()`;
 }
+
+/** Frames drawn while the mouse drags the map about its centre for two seconds. */
+export async function panFrameRate(page: Page): Promise<number> {
+  const box = (await page.locator('.map-view-canvas').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.evaluate(`(() => {
+    window.zFrames = 0;
+    document.querySelector('.map-view-canvas').mapLibreMap.on('render', () => window.zFrames++);
+  })()`);
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  const start = Date.now();
+  let step = 0;
+  while (Date.now() - start < 2000) {
+    await page.mouse.move(cx + Math.sin(step / 10) * 120, cy + Math.cos(step / 13) * 120);
+    step++;
+  }
+  await page.mouse.up();
+  const frames = (await page.evaluate('window.zFrames')) as number;
+  return frames / ((Date.now() - start) / 1000);
+}

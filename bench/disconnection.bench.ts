@@ -9,6 +9,7 @@ import { build as viteBuild, type Rollup } from 'vite';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
+import { panFrameRate } from './benchKit';
 
 const RUNS = 5;
 const COUNT = 2000;
@@ -135,14 +136,14 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
     return { drawn, next };
   })()`)) as { drawn: number[]; next: number[] };
 
-  const startFps = await panFps(page);
+  const startFps = await panFrameRate(page);
   // The working view: the camera on the orders, as after choosing one in the list.
   await page.evaluate(`(async () => {
     const map = document.querySelector('.map-view-canvas').mapLibreMap;
     map.jumpTo({ center: [101.203616, 16.753188], zoom: 11 });
     await new Promise((r) => map.once('idle', r));
   })()`);
-  const workFps = await panFps(page);
+  const workFps = await panFrameRate(page);
   return {
     idleMs,
     switchMs: median(switches.drawn),
@@ -150,28 +151,6 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
     startFps,
     workFps,
   };
-}
-
-/** Frames drawn per second while the map is dragged about for two seconds. */
-async function panFps(page: Page): Promise<number> {
-  const box = (await page.locator('.map-view-canvas').boundingBox())!;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  await page.evaluate(`(() => {
-    window.zFrames = 0;
-    document.querySelector('.map-view-canvas').mapLibreMap.on('render', () => window.zFrames++);
-  })()`);
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  const start = Date.now();
-  let step = 0;
-  while (Date.now() - start < 2000) {
-    await page.mouse.move(cx + Math.sin(step / 10) * 120, cy + Math.cos(step / 13) * 120);
-    step++;
-  }
-  await page.mouse.up();
-  const frames = (await page.evaluate('window.zFrames')) as number;
-  return frames / ((Date.now() - start) / 1000);
 }
 
 async function main() {
