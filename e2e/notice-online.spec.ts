@@ -342,6 +342,53 @@ test.describe('without location permission', () => {
   });
 });
 
+test.describe('while the position is still being found', () => {
+  test('the notices are read meanwhile and shown with the map once the position is there', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [notice({ id: '981', cus_name: 'อ่านก่อน' })]);
+    // The phone holds its position back until the test gives it.
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      const held: Array<() => void> = [];
+      geolocation.getCurrentPosition = (...args) => void held.push(() => ask(...args));
+      (window as unknown as { zGivePosition: () => void }).zGivePosition = () => {
+        for (const give of held.splice(0)) give();
+      };
+    });
+    let asked = 0;
+    let answered = false;
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      asked += 1;
+      const response = await route.fetch();
+      const items = (await response.json()) as unknown[];
+      items.push({ ...(items[0] as object), id: '982', lat: 16.75 });
+      await route.fulfill({ response, json: items });
+      answered = true;
+    });
+    await startSignedIn(page, SOMCHAI);
+    await page.goto(demo.url + '/homePage');
+    await expect.poll(() => answered).toBe(true);
+    // Two drawn frames after the answer: it has been read, yet the screen still waits.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    await expect(page.getByTestId('map-list-button')).toHaveCount(0);
+    expect(shownToasts).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as { zGivePosition: () => void }).zGivePosition());
+    await expect(page.getByTestId('map-list-button')).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'อ่านก่อน(1)' })).toHaveCount(1);
+    await expect.poll(() => shownToasts).toEqual(['ข้ามข้อมูลที่อ่านไม่ได้ 1 รายการ']);
+    expect(asked).toBe(1);
+  });
+});
+
 test.describe('when the notices cannot be loaded', () => {
   test('a failed and a timed-out load say so and offer a retry', async ({ page, demo }) => {
     clearNotices(demo, SOMCHAI.staffname);
