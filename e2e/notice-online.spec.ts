@@ -224,8 +224,10 @@ test.describe('notice list', () => {
     const list = front(page);
     await expect(list.locator('ion-title')).toHaveText('ข้อมูล 5 รายการ');
     await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 5 รายการ');
-    const cards = list.getByTestId('insx-list').locator('ion-item');
+    const cards = list.getByTestId('insx-list').getByRole('button');
     await expect(cards).toHaveCount(3);
+    // A screen reader names each card by its texts.
+    await expect(cards.first()).toHaveAccessibleName(/^AB Shop วันแจ้งดำเนินการ/);
     // Read as rendered: the first line ends in a space before the line break.
     const detail = cards.first().getByTestId('insx-detail');
     expect(await detail.evaluate((el) => (el as HTMLElement).innerText)).toBe(
@@ -300,8 +302,8 @@ test.describe('notice list', () => {
     await expect(items.last()).toHaveAttribute('aria-posinset', '400');
 
     await list.getByPlaceholder('กรอกชื่อที่ค้นหา').fill('ลูกค้า 250');
-    await expect(list.getByTestId('insx-list').locator('ion-item')).toHaveText([/ลูกค้า 250/]);
-    await list.getByTestId('insx-list').locator('ion-item').click();
+    await expect(list.getByTestId('insx-list').getByRole('button')).toHaveText([/ลูกค้า 250/]);
+    await list.getByTestId('insx-list').getByRole('button').click();
     await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
   });
 
@@ -337,6 +339,53 @@ test.describe('without location permission', () => {
     const screen = front(page);
     await expect(screen.getByTestId('insx-distance')).toHaveText('ไม่ทราบระยะ');
     await expect(screen.getByRole('button', { name: 'บันทึกข้อมูล' })).toBeDisabled();
+  });
+});
+
+test.describe('while the position is still being found', () => {
+  test('the notices are read meanwhile and shown with the map once the position is there', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
+    clearNotices(demo, SOMCHAI.staffname);
+    insertNotices(demo, [notice({ id: '981', cus_name: 'อ่านก่อน' })]);
+    // The phone holds its position back until the test gives it.
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      const held: Array<() => void> = [];
+      geolocation.getCurrentPosition = (...args) => void held.push(() => ask(...args));
+      (window as unknown as { zGivePosition: () => void }).zGivePosition = () => {
+        for (const give of held.splice(0)) give();
+      };
+    });
+    let asked = 0;
+    let answered = false;
+    await page.route('**/getInsxWhereUser.php*', async (route) => {
+      asked += 1;
+      const response = await route.fetch();
+      const items = (await response.json()) as unknown[];
+      items.push({ ...(items[0] as object), id: '982', lat: 16.75 });
+      await route.fulfill({ response, json: items });
+      answered = true;
+    });
+    await startSignedIn(page, SOMCHAI);
+    await page.goto(demo.url + '/homePage');
+    await expect.poll(() => answered).toBe(true);
+    // Two drawn frames after the answer: it has been read, yet the screen still waits.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    await expect(page.getByTestId('map-list-button')).toHaveCount(0);
+    expect(shownToasts).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as { zGivePosition: () => void }).zGivePosition());
+    await expect(page.getByTestId('map-list-button')).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'อ่านก่อน(1)' })).toHaveCount(1);
+    await expect.poll(() => shownToasts).toEqual(['ข้ามข้อมูลที่อ่านไม่ได้ 1 รายการ']);
+    expect(asked).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AnswerError, type JsonObject } from '../api/answers';
-import { readKeys, writeKeys } from '../api/recordKeys';
+import { keysReader, writeKeys } from '../api/recordKeys';
 
 /** The notice keys, in the order the server sends them. */
 export const INSX_KEYS = [
@@ -30,6 +30,8 @@ export const INSX_KEYS = [
 
 export type InsxKey = (typeof INSX_KEYS)[number];
 export type InsxFields = { [K in InsxKey]?: string };
+
+const readInsxKeys = keysReader(INSX_KEYS);
 
 /** The status that marks a delivered notice. */
 export const COMPLETED_STATUS = 'ดำเนินการเสร็จสมบูรณ์';
@@ -68,8 +70,8 @@ export class InsxModel2 implements InsxFields {
   worker_code?: string;
   worker_name?: string;
 
-  constructor(fields: InsxFields = {}) {
-    for (const key of INSX_KEYS) if (fields[key] !== undefined) this[key] = fields[key];
+  constructor(fields?: InsxFields) {
+    if (fields) for (const key of INSX_KEYS) if (fields[key] !== undefined) this[key] = fields[key];
   }
 
   /** Builds a record from a map; a present value that is not text fails the whole read. */
@@ -77,7 +79,7 @@ export class InsxModel2 implements InsxFields {
   static fromMap(map: null | undefined): undefined;
   static fromMap(map: JsonObject | null | undefined): InsxModel2 | undefined {
     if (map === null || map === undefined) return undefined;
-    return new InsxModel2(readKeys(map, INSX_KEYS));
+    return readInsxKeys(new InsxModel2(), map);
   }
 
   toMap(): Record<InsxKey, string | null> {

@@ -36,22 +36,26 @@ export function MyMap2() {
   const dialogs = useDialogs();
   const screens = useScreens();
   const [position, setPosition] = useState<Position | null>(null);
-  const { notices, failed, loading, myReadAPI } = useOnlineNotices();
+  const { notices, failed, loading, myReadAPI } = useOnlineNotices(position !== null);
   const controller = useRef<MapController | null>(null);
+
+  // The read needs no position: it runs while the position is found, and the markers are
+  // built from it before the map shows.
+  useEffect(() => {
+    void myReadAPI();
+  }, [myReadAPI]);
 
   useEffect(() => {
     let active = true;
     void findLatLng(platform.location, () => normalDialog(dialogs, SERVICES_OFF_TEXT)).then(
       (found) => {
-        if (!active) return;
-        setPosition(found);
-        void myReadAPI();
+        if (active) setPosition(found);
       },
     );
     return () => {
       active = false;
     };
-  }, [platform, dialogs, myReadAPI]);
+  }, [platform, dialogs]);
 
   const built = useMemo(() => myAllMarker(notices), [notices]);
 

@@ -70,6 +70,27 @@ describe('myAllMarker', () => {
     expect(set.tallies).toEqual({ green: 1, yellow: 0, blue: 1, red: 0 });
   });
 
+  it('puts a repeated id at the place of the later notice; one left out replaces nothing', () => {
+    const set = myAllMarker(
+      [
+        notice('7', '2024-03-15', { cus_name: 'first' }),
+        notice('8', '2024-03-15'),
+        notice('7', '2024-03-14', { cus_name: 'second' }),
+        notice('9', '2024-03-15'),
+        notice('9', '2024-03-15', { lat: 'ไม่ทราบ' }),
+        notice('8', 'ไม่ระบุ'),
+      ],
+      NOW,
+    );
+    expect(set.markers.map((m) => [m.id, m.title])).toEqual([
+      ['id8', 'ลูกค้า 8(1)'],
+      ['id7', 'second(2)'],
+      ['id9', 'ลูกค้า 9(1)'],
+    ]);
+    expect([...set.noticeById.keys()]).toEqual(['id7', 'id8', 'id9']);
+    expect(set.tallies).toEqual({ green: 3, yellow: 1, blue: 0, red: 0 });
+  });
+
   it('leaves out and does not count notices without a readable position or age', () => {
     const set = myAllMarker(
       [

@@ -2,9 +2,9 @@
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
-import { mapPosition } from '../shared/coordinates';
+import { clampLatitude, mapPosition, parseCoordinate, wrapLongitude } from '../shared/coordinates';
 import { classHue, NOTICE_CLASSES, onlineClass, type NoticeClass } from './noticeColours';
-import { noticeAge } from './noticeAge';
+import { noticeAge, perNoticeAge } from './noticeAge';
 
 /** The notice's map position, or undefined when "lat" or "lng" is not a decimal number. */
 export function noticePosition(notice: InsxModel2): Position | undefined {
@@ -42,10 +42,14 @@ export function noticeMarker(
   hue: number,
   title: string,
 ): MapMarker {
+  return pin(notice, position.lat, position.lng, hue, title);
+}
+
+function pin(notice: InsxModel2, lat: number, lng: number, hue: number, title: string): MapMarker {
   return {
     id: markerId(notice),
-    lat: position.lat,
-    lng: position.lng,
+    lat,
+    lng,
     hue,
     title,
     snippet: (notice.write_id ?? '') + ' ZED:' + (notice.zed_no ?? ''),
@@ -62,33 +66,70 @@ export interface MarkerSet {
   noticeById: Map<string, InsxModel2>;
 }
 
+/** What a notice's age gives its marker. */
+interface AgeLook {
+  noticeClass: NoticeClass;
+  hue: number;
+  /** Follows the name in the title: the age + 1 in brackets. */
+  day: string;
+}
+
+function ageLook(age: number): AgeLook {
+  const noticeClass = onlineClass(age);
+  return { noticeClass, hue: classHue(noticeClass), day: '(' + (age + 1) + ')' };
+}
+
 /** Markers, tallies and legend positions; a notice without position or age is left out. */
 export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.now()): MarkerSet {
+  // Built once per answer of up to thousands of notices, on the way to the first drawn pins:
+  // the age work is done once per day, and nothing is made per notice but its marker.
+  const lookOf = perNoticeAge(now, ageLook);
   const tallies = { green: 0, yellow: 0, blue: 0, red: 0 };
-  const legendPositions: MarkerSet['legendPositions'] = {
+  const lastOfClass: Record<NoticeClass, MapMarker | undefined> = {
     green: undefined,
     yellow: undefined,
     blue: undefined,
     red: undefined,
   };
-  const byId = new Map<string, MapMarker>();
+  const markers: Array<MapMarker | undefined> = [];
+  const placeById = new Map<string, number>();
+  let replaced = false;
   const noticeById = new Map<string, InsxModel2>();
   for (const notice of notices) {
-    const position = noticePosition(notice);
-    const age = noticeAge(notice.noti_date, now);
-    if (!position || age === undefined) continue;
-    const noticeClass = onlineClass(age);
-    tallies[noticeClass] += 1;
-    legendPositions[noticeClass] = position;
-    const title = (notice.cus_name ?? '') + '(' + (age + 1) + ')';
-    const marker = noticeMarker(notice, position, classHue(noticeClass), title);
+    const look = lookOf(notice.noti_date);
+    if (look === undefined) continue;
+    const lat = parseCoordinate(notice.lat);
+    if (lat === undefined) continue;
+    const lng = parseCoordinate(notice.lng);
+    if (lng === undefined) continue;
+    const title = (notice.cus_name ?? '') + look.day;
+    const marker = pin(notice, clampLatitude(lat), wrapLongitude(lng), look.hue, title);
     // A delivered notice keeps its place and count, drawn as done.
     if (notice.invoice_status === COMPLETED_STATUS) marker.done = true;
-    byId.delete(marker.id);
-    byId.set(marker.id, marker);
+    tallies[look.noticeClass] += 1;
+    lastOfClass[look.noticeClass] = marker;
+    // A repeated id: the earlier marker leaves, the later one takes the later place.
+    const earlier = placeById.get(marker.id);
+    if (earlier !== undefined) {
+      markers[earlier] = undefined;
+      replaced = true;
+    }
+    placeById.set(marker.id, markers.length);
+    markers.push(marker);
     noticeById.set(marker.id, notice);
   }
-  return { markers: [...byId.values()], tallies, legendPositions, noticeById };
+  const legendPositions: MarkerSet['legendPositions'] = {
+    green: legendPosition(lastOfClass.green),
+    yellow: legendPosition(lastOfClass.yellow),
+    blue: legendPosition(lastOfClass.blue),
+    red: legendPosition(lastOfClass.red),
+  };
+  const kept = replaced ? markers.filter((m) => m !== undefined) : (markers as MapMarker[]);
+  return { markers: kept, tallies, legendPositions, noticeById };
+}
+
+function legendPosition(marker: MapMarker | undefined): Position | undefined {
+  return marker && { lat: marker.lat, lng: marker.lng };
 }
 
 export { NOTICE_CLASSES };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeAge } from './noticeAge';
+import { noticeAge, perNoticeAge } from './noticeAge';
 
 // 15 March 2024, 14:30 local time.
 const NOW = new Date(2024, 2, 15, 14, 30).getTime();
@@ -19,6 +19,9 @@ describe('noticeAge', () => {
     ['2024-3-1', 14],
   ])('%j is %i days old', (date, age) => {
     expect(noticeAge(date, NOW)).toBe(age);
+    // The age kept for a day is the same age, the second time too.
+    const ageOf = perNoticeAge(NOW, (days) => days);
+    expect([ageOf(date), ageOf(date)]).toEqual([age, age]);
   });
 
   it('a bare date and the same date with a time give the same age', () => {
@@ -29,6 +32,8 @@ describe('noticeAge', () => {
     '%j has no age',
     (date) => {
       expect(noticeAge(date, NOW)).toBeUndefined();
+      const ageOf = perNoticeAge(NOW, (days) => days);
+      expect([ageOf(date), ageOf(date)]).toEqual([undefined, undefined]);
     },
   );
 });

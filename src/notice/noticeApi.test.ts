@@ -13,12 +13,26 @@ describe('reading the notice answer', () => {
       3,
     ],
     ['items that are not objects are skipped', '[null, 7, "x", [], {"id":"9"}]', ['9'], 4],
+    [
+      'keys that are not notice keys are passed over, whatever they hold',
+      '[{"constructor":7,"id":"1","toMap":{},"extra":[1]}]',
+      ['1'],
+      0,
+    ],
   ])('%s', (_, body, ids, skipped) => {
     const logged: unknown[] = [];
     const read = readNoticeList(body, (...parts) => logged.push(parts));
     expect(read.notices.map((n) => n.id)).toEqual(ids);
     expect(read.skipped).toBe(skipped);
     expect(logged).toHaveLength(skipped);
+  });
+
+  it('names the first value that is not text in the order of the notice keys', () => {
+    const logged: unknown[][] = [];
+    readNoticeList('[{"lng":1,"id":"4","lat":2}]', (...parts) => logged.push(parts));
+    expect(logged).toEqual([
+      ['notice 0 of the answer skipped: AnswerError: the value of "lat" is not text'],
+    ]);
   });
 
   it.each([

@@ -26,10 +26,12 @@ function isObject(value: unknown): value is JsonObject {
  */
 export function readNoticeList(body: string, log: DiagnosticLog = console.log): NoticeList {
   if (body === 'null') return { notices: [], skipped: 0 };
-  const value = decodeJsonList(body);
+  const items = decodeJsonList(body);
   const notices: InsxModel2[] = [];
   let skipped = 0;
-  value.forEach((item: unknown, index) => {
+  // One pass from the parsed items to the records: the answer can hold thousands of them.
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
     try {
       if (!isObject(item)) throw new AnswerError('not an object');
       notices.push(InsxModel2.fromMap(item));
@@ -37,7 +39,7 @@ export function readNoticeList(body: string, log: DiagnosticLog = console.log): 
       skipped += 1;
       log('notice ' + index + ' of the answer skipped: ' + String(error));
     }
-  });
+  }
   return { notices, skipped };
 }
 
