@@ -1,28 +1,27 @@
-// Speed of the disconnection map with 2,000 orders: time to idle after the orders arrive, the
-// switch of the shown group until the next frame, the panning frame rate, and the script work
-// of a load and of the performance summary (five photos per order). Prints medians.
+// Speed of the disconnection map with 2,000 orders, each figure the median of fresh page loads
+// with its spread: the time from the order answer's arrival to the first frame in which every
+// pin is drawn (the map loaded first, or still starting), the switch of the shown group until
+// the next frame, the panning frame rate, and the script work of a load and of the performance
+// summary (five photos per order), cold (first run in a fresh page) and warm.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build as viteBuild, type Rollup } from 'vite';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
-import { panFrameRate } from './benchKit';
+import type { ScriptFigures } from './dmsxScriptEntry';
+import { figure, loadText, median, panFrameRate, phonePage, watchPinsDrawn } from './benchKit';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The last measured 344 ms while the map starts; what a field worker should wait at most.
+const ANSWER_TARGET = { most: 300 };
 const COUNT = 2000;
 const SWITCHES = 10;
 const CODES = ['WMMR', 'FURM', 'WMST', 'WMS2', 'WMMI', 'FUCN', 'ASGD'];
 const MARKS = ['', 'ดำเนินการแล้ว', 'ต่อกลับแล้ว'];
 const STATUSES = ['เริ่มงดจ่ายไฟ', 'ให้ต่อมิเตอร์', 'ต่อสายแล้ว', 'ถอดมิเตอร์แล้ว', 'ให้ต่อสาย'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function rows(count: number, photos: number): OrderRow[] {
   const out: OrderRow[] = [];
@@ -41,9 +40,9 @@ function rows(count: number, photos: number): OrderRow[] {
       status_txt: STATUSES[i % STATUSES.length],
       readNumber: MARKS[i % MARKS.length],
       images: photos ? '[' + names.join(', ') + ']' : '',
-      // Spread over about 0.6 degrees around the demo position.
-      lat: (16.753188 + (((i * 7919) % 1000) - 500) / 1600).toFixed(6),
-      lng: (101.203616 + (((i * 104729) % 1000) - 500) / 1600).toFixed(6),
+      // Spread over about 0.6 degrees around the demo position, no two orders in one place.
+      lat: (16.753188 + (((i * 7919) % 2000) - 1000) / 3200).toFixed(6),
+      lng: (101.203616 + (((i * 104729) % 2000) - 1000) / 3200).toFixed(6),
       dataStatus: '2023-01-20',
       refnoti_date: '2023-01-05',
       user_id: '1',
@@ -66,15 +65,20 @@ async function scriptBundle(): Promise<string> {
   return output.output[0].code;
 }
 
-const WATCH_IDLE = `
-  localStorage.setItem('CapacitorStorage.id', '1');
-  const watch = () => {
-    const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
-    if (!map) return setTimeout(watch, 1);
-    map.on('idle', () => (window.zLastIdle = performance.now()));
-  };
-  watch();
-`;
+/** The pins on the map's last frame; merged pins count as every pin they stand for. */
+const DRAWN_PINS = `(() => {
+  const map = document.querySelector('.map-view-canvas').mapLibreMap;
+  const singles = new Set();
+  const merged = new Map();
+  for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
+    const p = f.properties;
+    if (p.point_count) merged.set(p.cluster_id, p.point_count);
+    else singles.add(p.id);
+  }
+  let count = singles.size;
+  for (const n of merged.values()) count += n;
+  return count;
+})()`;
 
 /**
  * With mapFirst the answer is held until the map has loaded, as on a phone where the network
@@ -90,32 +94,26 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
       await route.continue();
     });
   }
+  await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
-  // In-page code is given as text: the script runner would otherwise add helpers to it.
-  const idleMs = (await page.evaluate(`(async () => {
-    const pause = (ms) => new Promise((r) => setTimeout(r, ms));
-    const entry = () => performance.getEntriesByType('resource')
-      .find((e) => e.name.includes('getDmsxWherUser.php'));
-    let map;
-    while (!(map = document.querySelector('.map-view-canvas')?.mapLibreMap)) await pause(5);
-    const drawn = () => {
-      if (!map.getLayer('marker-pins')) return 0;
-      const ids = new Set();
-      for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
-      return ids.size;
-    };
-    // At the map's start zoom a few pins on tile edges are not reported by the query, though
-    // drawn: the map counts as settled when nearly all are found and it is idle.
-    for (;;) {
-      await pause(20);
-      if (entry() && window.zLastIdle > entry().responseEnd && map.loaded() && drawn() >= ${COUNT * 0.99}) break;
-    }
-    return window.zLastIdle - entry().responseEnd;
-  })()`)) as number;
-
   await page.waitForFunction(
     `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    undefined,
+    { timeout: 120_000 },
   );
+  // A map that leaves pins out never gets its figure: the pins it did draw are counted instead.
+  const allDrawn = await page
+    .waitForFunction(() => 'zPinsDrawn' in window, undefined, { timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  const drawnMs = allDrawn
+    ? ((await page.evaluate(`window.zPinsDrawn - performance.getEntriesByType('resource')
+    .find((e) => e.name.includes('getDmsxWherUser.php')).responseEnd`)) as number)
+    : NaN;
+  const pinsDrawn = allDrawn ? COUNT : ((await page.evaluate(DRAWN_PINS)) as number);
+
   // From the press of a group control to the end of the map's first frame that draws the new
   // set ('render'), and to the start of the frame after it.
   const switches = (await page.evaluate(`(async () => {
@@ -145,12 +143,26 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
   })()`);
   const workFps = await panFrameRate(page);
   return {
-    idleMs,
+    drawnMs,
+    pinsDrawn,
     switchMs: median(switches.drawn),
     nextFrameMs: median(switches.next),
     startFps,
     workFps,
   };
+}
+
+/** The script work, timed inside a fresh Chromium page, where the app runs it. */
+async function scriptFigures(browser: Browser, bundle: string) {
+  const page = await browser.newPage();
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: bundle });
+  // A string, so that nothing of this file's compiled form travels into the page.
+  const figures = (await page.evaluate(
+    `dmsxBench.timeScript(${JSON.stringify(rows(COUNT, 5))}, ${RUNS})`,
+  )) as ScriptFigures;
+  await page.close();
+  return figures;
 }
 
 async function main() {
@@ -163,28 +175,26 @@ async function main() {
     ...settingsFromEnv({}),
     port: 0,
     dataDir,
-    staticDir: resolve('dist'),
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
   });
+  console.log(loadText() + ' at the start');
   try {
     server.db.prepare('DELETE FROM dmsx_order').run();
     insertOrderRows(server.db, rows(COUNT, 1));
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const idle: Record<'mapFirst' | 'starting', number[]> = { mapFirst: [], starting: [] };
+    const drawn: Record<'mapFirst' | 'starting', number[]> = { mapFirst: [], starting: [] };
+    const fewest = { mapFirst: COUNT, starting: COUNT };
     const switches: number[] = [];
     const nextFrames: number[] = [];
     const startFps: number[] = [];
     const workFps: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const mode of ['mapFirst', 'starting'] as const) {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 860 },
-          // The page's policy forbids evaluating text; the measuring scripts are text.
-          bypassCSP: true,
-        });
-        await context.addInitScript(WATCH_IDLE);
-        const page = await context.newPage();
+        // The page's policy forbids evaluating text; the measuring scripts are text.
+        const { context, page } = await phonePage(browser, true, true);
         const figures = await mapFigures(page, url, mode === 'mapFirst');
-        idle[mode].push(figures.idleMs);
+        drawn[mode].push(figures.drawnMs);
+        fewest[mode] = Math.min(fewest[mode], figures.pinsDrawn);
         switches.push(figures.switchMs);
         nextFrames.push(figures.nextFrameMs);
         startFps.push(figures.startFps);
@@ -192,46 +202,42 @@ async function main() {
         await context.close();
       }
     }
-    const scriptPage = await browser.newPage();
-    await scriptPage.goto('about:blank');
-    await scriptPage.addScriptTag({ content: await scriptBundle() });
-    const script = (await scriptPage.evaluate(
-      `dmsxBench.timeScript(${JSON.stringify(rows(COUNT, 5))}, ${RUNS})`,
-    )) as { markers: number; summary: number; efficiency: string };
-    await scriptPage.close();
+    const bundle = await scriptBundle();
+    const script: ScriptFigures[] = [];
+    for (let run = 0; run < RUNS; run++) script.push(await scriptFigures(browser, bundle));
+    const pick = (key: Exclude<keyof ScriptFigures, 'efficiency'>) => script.map((s) => s[key]);
 
-    const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    console.log(`${COUNT} orders (median of ${RUNS} runs)`);
+    const line = (label: string, text: string) => console.log(('  ' + label).padEnd(44) + text);
+    console.log(`${COUNT} orders, each run a fresh page load`);
     for (const [mode, label] of [
-      ['mapFirst', 'map loaded before the answer'],
-      ['starting', 'answer while the map starts'],
+      ['mapFirst', 'answer to drawn pins, map loaded first'],
+      ['starting', 'answer to drawn pins, map starting'],
     ] as const) {
-      const values = idle[mode];
-      console.log(
-        `  idle after answer     ${median(values).toFixed(0)} ms  ${label} (runs: ${runs(values)})`,
-      );
+      const done = drawn[mode].filter((ms) => !Number.isNaN(ms));
+      const missed = drawn[mode].length - done.length;
+      line(label, done.length > 0 ? figure(done, 'ms', ANSWER_TARGET) : 'never');
+      if (missed > 0) {
+        console.log(
+          `    NOT every pin drawn in ${missed} of ${drawn[mode].length} runs: ` +
+            `${fewest[mode]} of ${COUNT} pins after the map had settled`,
+        );
+      }
     }
-    console.log(
-      `  group switch, drawn  ${median(switches).toFixed(1)} ms  (run medians of ${SWITCHES}: ${runs(switches)})`,
-    );
-    console.log(
-      `  group switch, next frame ${median(nextFrames).toFixed(1)} ms  (runs: ${runs(nextFrames)})`,
-    );
-    console.log(
-      `  pan frame rate        ${median(startFps).toFixed(1)} frames/s  at the start view, zoom 6 (runs: ${runs(startFps)})`,
-    );
-    console.log(
-      `  pan frame rate        ${median(workFps).toFixed(1)} frames/s  on the orders, zoom 11 (runs: ${runs(workFps)})`,
-    );
-    console.log(`  markers, sets, counts ${script.markers.toFixed(2)} ms`);
-    console.log(
-      `  summary, 5 photos each ${script.summary.toFixed(2)} ms  (efficiency ${script.efficiency} %)`,
-    );
+    line(`group switch, drawn (medians of ${SWITCHES})`, figure(switches, 'ms', undefined, 1));
+    line('group switch, next frame', figure(nextFrames, 'ms', undefined, 1));
+    line('pan frame rate, start view, zoom 6', figure(startFps, 'frames/s', undefined, 1));
+    line('pan frame rate, on the orders, zoom 11', figure(workFps, 'frames/s', undefined, 1));
+    line('markers, sets, counts, cold', figure(pick('coldMarkers'), 'ms', undefined, 2));
+    line('markers, sets, counts, warm', figure(pick('markers'), 'ms', undefined, 2));
+    line('summary, 5 photos each, cold', figure(pick('coldSummary'), 'ms', undefined, 2));
+    line('summary, 5 photos each, warm', figure(pick('summary'), 'ms', undefined, 2));
+    console.log(`  (efficiency ${script[0].efficiency} %)`);
   } finally {
     await server.app.close();
     rmSync(dataDir, { recursive: true, force: true });
     await browser.close();
   }
+  console.log(loadText() + ' at the end');
 }
 
 void main().catch((error) => {

@@ -15,6 +15,8 @@ const FRAME_WHEN = (check: string) => `new Promise((resolve) => {
 })`;
 
 const LIST = `document.querySelector('.zt-screen-layer [data-testid=insx-list]')`;
+/** The first card's button, which holds its texts. */
+const FIRST_CARD = `${LIST}?.querySelector('[role=listitem] button')`;
 
 async function listFigures(page: Page, url: string) {
   await page.goto(url + '/homePage');
@@ -26,7 +28,7 @@ async function listFigures(page: Page, url: string) {
   await page.evaluate(
     `document.addEventListener('click', (e) => (window.zTapped ??= e.timeStamp), true)`,
   );
-  const shown = page.evaluate(FRAME_WHEN(`${LIST}?.querySelector('ion-item')`)) as Promise<number>;
+  const shown = page.evaluate(FRAME_WHEN(FIRST_CARD)) as Promise<number>;
   await button.click();
   const open = (await shown) - ((await page.evaluate('window.zTapped')) as number);
 
@@ -37,7 +39,7 @@ async function listFigures(page: Page, url: string) {
     `document.addEventListener('input', () => (window.zTyped = performance.now()), true)`,
   );
   const found = page.evaluate(
-    FRAME_WHEN(`${LIST}?.querySelector('ion-item')?.textContent.includes('AB Shop 9998')`),
+    FRAME_WHEN(`${FIRST_CARD}?.textContent.includes('AB Shop 9998')`),
   ) as Promise<number>;
   await field.pressSequentially('AB Shop 9998');
   const search = (await found) - ((await page.evaluate('window.zTyped')) as number) - DEBOUNCE_MS;

@@ -1,7 +1,10 @@
-// Speed of the local notice store in the browser: a download stored durably and shown on the
-// offline map, and one delivery recorded (committed to the file) with the rows of the download
-// stored. Medians, with the spread (lowest to highest). STORE_BENCH_EARLIER=<built folder of
-// an earlier version> prints that build's figures beside these, its runs taking turns with ours.
+// Speed of the local notice store in the browser, each figure the median of fresh page loads
+// with its spread: a download stored durably (from the answer's arrival until the store's
+// commit has returned) and shown on the offline map, our batched write beside the naive one
+// (one INSERT statement per row, each its own transaction, through the same store), and one
+// delivery recorded (committed to the file) with the rows of the download stored.
+// STORE_BENCH_EARLIER=<built folder of an earlier version> adds that build's figures, its runs
+// taking turns with ours.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,9 +12,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
-import { WORKER, median, noonClock } from './benchKit';
+import { WORKER, figure, loadText, median, phonePage } from './benchKit';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 function rows(count: number): NoticeRow[] {
   const out: NoticeRow[] = [];
@@ -35,10 +38,16 @@ function rows(count: number): NoticeRow[] {
   return out;
 }
 
-// Each write the store's worker has committed (or, for an earlier build, each completed
-// IndexedDB write of its whole-file copy) is noted: the store is durable once the write after
-// the answer has completed.
-const NOTE_SAVES = `(() => {
+// The download's write (the batch that replaces the open notices) is noted from its request
+// to the worker's answer, which comes once SQLite's commit has returned (the file flushed).
+// With naive set, the same store gets it the naive way instead: the delete and then one INSERT
+// statement per row, each its own request and so its own transaction, one after another, as a
+// loop of single inserts through the store would send them. For an earlier build without the
+// worker, each completed IndexedDB write of its whole-file copy is noted as well.
+function noteWrites(naive: boolean): string {
+  return `(() => {
+  const NAIVE = ${naive};
+  const writes = (window.zWrites = []);
   const saves = (window.zSaves = []);
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
@@ -46,38 +55,113 @@ const NOTE_SAVES = `(() => {
     this.transaction.addEventListener('complete', () => saves.push(performance.now()));
     return request;
   };
+  // A multi-row insert as one single-row insert per row.
+  const oneRowEach = (statement) => {
+    const params = statement.params ?? [];
+    const groups = statement.sql.split('), (').length;
+    if (!statement.sql.startsWith('INSERT') || groups === 1) return [statement];
+    const sql = statement.sql.slice(0, statement.sql.indexOf('), (') + 1);
+    const width = params.length / groups;
+    const out = [];
+    for (let i = 0; i < groups; i++) out.push({ sql, params: params.slice(i * width, (i + 1) * width) });
+    return out;
+  };
   const Base = window.Worker;
   window.Worker = class extends Base {
     constructor(...args) {
       super(...args);
+      const waiting = new Map();
       this.addEventListener('message', (event) => {
         const reply = event.data;
-        if (reply && reply.ok && (reply.op === 'run' || reply.op === 'batch')) {
-          saves.push(performance.now());
+        const wait = reply && waiting.get(reply.id);
+        if (wait) {
+          waiting.delete(reply.id);
+          wait(reply);
         }
       });
+      let ownId = 0;
+      // Requests of this script have ids below zero, which the page's store never uses.
+      this.zAsk = (request) => new Promise((resolve) => {
+        const id = --ownId;
+        waiting.set(id, resolve);
+        Base.prototype.postMessage.call(this, { ...request, id });
+      });
+      this.zWait = (id) => new Promise((resolve) => waiting.set(id, resolve));
+    }
+    postMessage(request, ...rest) {
+      const download = request && request.op === 'batch' &&
+        (request.statements[0]?.sql ?? '').startsWith('DELETE FROM tableInsx ');
+      if (!download) return super.postMessage(request, ...rest);
+      const write = { posted: performance.now(), statements: 0 };
+      writes.push(write);
+      if (!NAIVE) {
+        void this.zWait(request.id).then((reply) => {
+          if (reply.ok) write.committed = performance.now();
+        });
+        return super.postMessage(request, ...rest);
+      }
+      void (async () => {
+        let failed;
+        for (const statement of request.statements) {
+          for (const single of oneRowEach(statement)) {
+            const reply = await this.zAsk({ op: 'run', sql: single.sql, params: single.params ?? [] });
+            write.statements++;
+            if (!reply.ok) failed = reply.message;
+            if (failed) break;
+          }
+          if (failed) break;
+        }
+        if (!failed) write.committed = performance.now();
+        const data = failed
+          ? { id: request.id, op: 'batch', ok: false, message: failed }
+          : { id: request.id, op: 'batch', ok: true, value: undefined };
+        this.dispatchEvent(new MessageEvent('message', { data }));
+      })();
     }
   };
 })()`;
+}
+
+/**
+ * Notes, as window.zPinsShown, the time of the first frame of the offline map in which every
+ * one of `pins` pins is drawn (read from the rendered features once the source has loaded).
+ * The frame's time is taken before the check, which itself takes a while.
+ */
+function watchOfflinePins(pins: number): string {
+  return `(() => {
+    const watch = () => {
+      const map = document.querySelector('.zt-offline-map .map-view-canvas')?.mapLibreMap;
+      if (!map) return setTimeout(watch, 5);
+      const onRender = () => {
+        const frame = performance.now();
+        if (!map.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return;
+        const ids = new Set();
+        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
+        if (ids.size < ${pins}) return;
+        window.zPinsShown = frame;
+        map.off('render', onRender);
+      };
+      map.on('render', onRender);
+    };
+    watch();
+  })()`;
+}
 
 /**
  * Opens the offline map with an empty store, so it downloads. With mapFirst the answer is held
  * until the map has loaded, as on a phone where the network is slower than the map's start.
  */
-async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    geolocation: { latitude: 16.753188, longitude: 101.203616 },
-    permissions: ['geolocation'],
-    timezoneId: 'Asia/Bangkok',
-  });
-  await context.addInitScript(noonClock());
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.id', '1');
-    localStorage.setItem('CapacitorStorage.staffname', 'สมชาย ใจดี');
-  });
-  await context.addInitScript(NOTE_SAVES);
-  const page = await context.newPage();
+async function openOffline(
+  browser: Browser,
+  url: string,
+  count: number,
+  mapFirst: boolean,
+  naive: boolean,
+) {
+  // A new context each run: an empty browser store, so the map downloads.
+  const { context, page } = await phonePage(browser, true);
+  await context.addInitScript(noteWrites(naive));
+  await context.addInitScript(watchOfflinePins(count));
   await page.goto(url + '/homePage');
   await page.waitForSelector('[data-testid="map-list-button"]');
   await page.evaluate('performance.clearResourceTimings()');
@@ -97,13 +181,15 @@ async function openOffline(browser: Browser, url: string, mapFirst: boolean) {
 }
 
 interface DownloadFigures {
-  /** The answer's arrival to the rows saved in IndexedDB. */
+  /** The answer's arrival to the download's write committed. */
   durable: number;
-  /** The answer's arrival to the rows saved and every marker drawn on an idle map. */
+  /** The download's write alone: its request to the store until the commit has returned. */
+  write: number;
+  /** The answer's arrival to the write committed and every pin drawn. */
   shown: number;
 }
 
-/** Counted on the list button, then the map idle with every marker drawn, and the save. */
+/** Counted on the list button, every pin drawn, and the download's write committed. */
 async function downloadMs(page: Page, count: number): Promise<DownloadFigures> {
   // In-page code is given as text: the script runner would otherwise add helpers to it.
   return (await page.evaluate(`(async () => {
@@ -111,21 +197,23 @@ async function downloadMs(page: Page, count: number): Promise<DownloadFigures> {
       .find((e) => e.name.includes('getInsxWhereUser.php'));
     const counted = () => document.querySelector('[data-testid="offline-list-button"] b')
       ?.textContent === '${count}';
-    while (!entry() || !counted()) await new Promise((r) => setTimeout(r, 2));
-    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
-    // Shown: an idle map whose drawn pins are every notice (an idle before the markers reach
-    // the map does not count).
-    const drawn = () => new Set(map.queryRenderedFeatures({ layers: ['marker-pins'] })
-      .map((f) => f.properties.id)).size;
-    let idle;
-    do {
-      await new Promise((r) => { map.once('idle', r); map.triggerRepaint(); });
-      idle = performance.now();
-    } while (drawn() < ${count});
+    const write = () => window.zWrites[0];
+    const stored = () => write()
+      ? write().committed !== undefined
+      : !!entry() && window.zSaves.some((t) => t > entry().responseEnd);
+    for (;;) {
+      if (entry() && counted() && stored() && window.zPinsShown !== undefined) break;
+      await new Promise((r) => setTimeout(r, 2));
+    }
     const arrival = entry().responseEnd;
-    const saved = window.zSaves.find((t) => t > arrival);
-    if (saved === undefined) throw new Error('the download was not saved');
-    return { durable: saved - arrival, shown: Math.max(saved, idle) - arrival };
+    // An earlier build without the worker: its first whole-file copy after the answer.
+    const committed = write() ? write().committed : window.zSaves.find((t) => t > arrival);
+    if (committed === undefined) throw new Error('the download was not saved');
+    return {
+      durable: committed - arrival,
+      write: write() ? committed - write().posted : NaN,
+      shown: Math.max(committed, window.zPinsShown) - arrival,
+    };
   })()`)) as DownloadFigures;
 }
 
@@ -156,86 +244,130 @@ async function recordMs(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-interface Build {
+interface Way {
   label: string;
   dir: string;
+  naive: boolean;
 }
 
-/** This build, and beside it an earlier one when STORE_BENCH_EARLIER names its built folder. */
-function builds(): Build[] {
-  const list = [{ label: 'this build', dir: resolve('dist') }];
+/**
+ * Our batched write, the naive one on the same build, and an earlier build when
+ * STORE_BENCH_EARLIER names its built folder.
+ */
+function ways(): Way[] {
+  const list = [
+    { label: 'batched (ours)', dir: resolve('dist'), naive: false },
+    { label: 'one INSERT per row', dir: resolve('dist'), naive: true },
+  ];
   const earlier = process.env.STORE_BENCH_EARLIER;
-  if (earlier) list.push({ label: 'earlier build', dir: resolve(earlier) });
+  if (earlier) list.push({ label: 'earlier build', dir: resolve(earlier), naive: false });
   return list;
 }
 
+async function storeServer(dir: string, count: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
+  const server = await buildServer({ ...settingsFromEnv({}), port: 0, dataDir, staticDir: dir });
+  server.db.prepare('DELETE FROM notice').run();
+  insertNoticeRows(server.db, rows(count));
+  const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const MODES = [
+  ['ready', 'map loaded before the answer'],
+  ['starting', 'answer while the map starts'],
+] as const;
+
+/**
+ * The naive write costs about 14 ms a row here (10,000 rows: over two minutes a run), so it
+ * runs with the map loaded first only, and at 10,000 notices only when STORE_BENCH_NAIVE_10000
+ * is set.
+ */
+function runs(way: Way, count: number, mode: (typeof MODES)[number][0]): boolean {
+  if (!way.naive) return true;
+  return mode === 'ready' && (count <= 2000 || !!process.env.STORE_BENCH_NAIVE_10000);
+}
+
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
-  const list = builds();
+  const list = ways();
+  console.log(loadText() + ' at the start');
   try {
     for (const count of [2000, 10000]) {
-      const servers = [];
-      for (const build of list) {
-        const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
-        const server = await buildServer({
-          ...settingsFromEnv({}),
-          port: 0,
-          dataDir,
-          staticDir: build.dir,
-        });
-        server.db.prepare('DELETE FROM notice').run();
-        insertNoticeRows(server.db, rows(count));
-        const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-        servers.push({ build, server, dataDir, url });
+      const servers = new Map<string, Awaited<ReturnType<typeof storeServer>>>();
+      for (const way of list) {
+        if (!servers.has(way.dir)) servers.set(way.dir, await storeServer(way.dir, count));
       }
-      const runs = count > 2000 ? 3 : RUNS;
-      const figures = servers.map(() => ({
+      const loads = count > 2000 ? Math.min(3, RUNS) : RUNS;
+      const figures = list.map(() => ({
         ready: [] as DownloadFigures[],
         starting: [] as DownloadFigures[],
         records: [] as number[],
       }));
-      // The builds take turns, so a busy moment of the machine weighs on each alike.
-      for (let run = 0; run < runs; run++) {
-        for (const mapFirst of [true, false]) {
-          for (const [index, { url }] of servers.entries()) {
-            // A new context each run: an empty browser store, so the map downloads.
-            const { context, page } = await openOffline(browser, url, mapFirst);
-            figures[index][mapFirst ? 'ready' : 'starting'].push(await downloadMs(page, count));
-            if (mapFirst) figures[index].records.push(await recordMs(page));
+      // The ways take turns, so a busy moment of the machine weighs on each alike.
+      for (let run = 0; run < loads; run++) {
+        for (const [mode] of MODES) {
+          for (const [index, way] of list.entries()) {
+            if (!runs(way, count, mode)) continue;
+            const url = servers.get(way.dir)!.url;
+            const mapFirst = mode === 'ready';
+            const { context, page } = await openOffline(browser, url, count, mapFirst, way.naive);
+            figures[index][mode].push(await downloadMs(page, count));
+            if (mapFirst && !way.naive) figures[index].records.push(await recordMs(page));
             await context.close();
           }
         }
       }
-      for (const { server, dataDir } of servers) {
-        await server.app.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-      const ms = (values: number[], digits = 0) =>
-        (median(values).toFixed(digits) + ' ms').padStart(10) +
-        ` (${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)})`.padEnd(
-          18,
-        );
-      console.log(`${count} notices (median of ${runs} runs, lowest to highest), from the answer`);
-      console.log('  ' + ''.padEnd(36) + list.map((b) => b.label.padStart(10).padEnd(28)).join(''));
-      const line = (label: string, pick: (index: number) => number[], digits = 0) =>
-        console.log('  ' + label.padEnd(36) + list.map((_, i) => ms(pick(i), digits)).join(''));
-      for (const [key, label] of [
-        ['ready', 'map loaded before the answer'],
-        ['starting', 'answer while the map starts'],
-      ] as const) {
+      for (const server of servers.values()) await server.close();
+
+      const line = (label: string, text: string) => console.log(('  ' + label).padEnd(52) + text);
+      const pick = (f: DownloadFigures[], key: keyof DownloadFigures) => f.map((x) => x[key]);
+      const ratio = (naive: number[], ours: number[]) => (median(naive) / median(ours)).toFixed(1);
+      console.log(`${count} notices, each run a fresh page load, from the answer's arrival`);
+      for (const [mode, label] of MODES) {
         console.log(`  ${label}:`);
-        line('  stored durably', (i) => figures[i][key].map((f) => f.durable));
-        line('  stored durably and shown', (i) => figures[i][key].map((f) => f.shown));
+        const shown = list.filter((way) => runs(way, count, mode));
+        for (const way of shown) {
+          const values = pick(figures[list.indexOf(way)][mode], 'durable');
+          line(`  stored durably, ${way.label}`, figure(values, 'ms'));
+        }
+        const [ours, naive] = [figures[0][mode], figures[1][mode]];
+        if (naive.length > 0) {
+          console.log(
+            `      ratio: one INSERT per row takes ${ratio(pick(naive, 'durable'), pick(ours, 'durable'))}× as long`,
+          );
+        }
+        line('  the write alone, batched (ours)', figure(pick(ours, 'write'), 'ms'));
+        if (naive.length > 0) {
+          line('  the write alone, one INSERT per row', figure(pick(naive, 'write'), 'ms'));
+          console.log(`      ratio: ${ratio(pick(naive, 'write'), pick(ours, 'write'))}× as long`);
+        }
+        for (const way of shown) {
+          const values = pick(figures[list.indexOf(way)][mode], 'shown');
+          line(`  stored durably and shown, ${way.label}`, figure(values, 'ms'));
+        }
       }
-      line('one delivery recorded, durable', (i) => figures[i].records, 1);
+      for (const [index, way] of list.entries()) {
+        if (way.naive) continue;
+        line(
+          `one delivery recorded, durable, ${way.label}`,
+          figure(figures[index].records, 'ms', undefined, 1),
+        );
+      }
     }
   } finally {
     await browser.close();
   }
+  console.log(loadText() + ' at the end');
 }
 
 void main().catch((error) => {

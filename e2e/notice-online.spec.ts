@@ -224,8 +224,10 @@ test.describe('notice list', () => {
     const list = front(page);
     await expect(list.locator('ion-title')).toHaveText('ข้อมูล 5 รายการ');
     await expect(list.getByTestId('insx-count')).toHaveText('ข้อมูล : 5 รายการ');
-    const cards = list.getByTestId('insx-list').locator('ion-item');
+    const cards = list.getByTestId('insx-list').getByRole('button');
     await expect(cards).toHaveCount(3);
+    // A screen reader names each card by its texts.
+    await expect(cards.first()).toHaveAccessibleName(/^AB Shop วันแจ้งดำเนินการ/);
     // Read as rendered: the first line ends in a space before the line break.
     const detail = cards.first().getByTestId('insx-detail');
     expect(await detail.evaluate((el) => (el as HTMLElement).innerText)).toBe(
@@ -300,8 +302,9 @@ test.describe('notice list', () => {
     await expect(items.last()).toHaveAttribute('aria-posinset', '400');
 
     await list.getByPlaceholder('กรอกชื่อที่ค้นหา').fill('ลูกค้า 250');
-    await expect(list.getByTestId('insx-list').locator('ion-item')).toHaveText([/ลูกค้า 250/]);
-    await list.getByTestId('insx-list').locator('ion-item').click();
+    await expect(list.getByTestId('insx-list').getByRole('button')).toHaveText([/ลูกค้า 250/]);
+    // Chosen from the keyboard, the card hands its notice back as a tap does.
+    await list.getByRole('button', { name: /ลูกค้า 250/ }).press('Enter');
     await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
   });
 

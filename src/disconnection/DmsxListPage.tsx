@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { filterByName } from '../shared/nameFilter';
 import { useDebouncedFilter } from '../shared/useDebouncedFilter';
@@ -64,6 +65,10 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
   const [shown, onSearch] = useDebouncedFilter(orders, (text) =>
     filterByName(orders, text, (order) => order.cus_name),
   );
+  const renderCard = useCallback(
+    (order: Dmsxmodel) => <OrderCard order={order} onPress={() => screen.close([order])} />,
+    [screen],
+  );
 
   return (
     <IonPage>
@@ -85,9 +90,7 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
               items={shown}
               estimateSize={190}
               itemKey={(order, index) => index + ':' + order.id}
-              renderItem={(order) => (
-                <OrderCard order={order} onPress={() => screen.close([order])} />
-              )}
+              renderItem={renderCard}
             />
           </>
         )}

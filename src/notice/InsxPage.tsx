@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -24,6 +24,16 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
   // Ids may repeat, so a card is known by its notice's place in the handed-in list.
   const places = useMemo(() => new Map(notices.map((notice, i) => [notice, i])), [notices]);
   const [shown, onSearch] = useDebouncedFilter(content.open, (text) => searchByName(notices, text));
+  const renderCard = useCallback(
+    (notice: InsxModel2) => (
+      <NoticeCard
+        notice={notice}
+        colour={content.colours.get(notice.id)}
+        onPress={() => screen.close(notice)}
+      />
+    ),
+    [content, screen],
+  );
 
   return (
     <IonPage>
@@ -40,13 +50,7 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
               items={shown}
               estimateSize={NOTICE_CARD_HEIGHT}
               itemKey={(notice, index) => places.get(notice) ?? 'extra' + index}
-              renderItem={(notice) => (
-                <NoticeCard
-                  notice={notice}
-                  colour={content.colours.get(notice.id)}
-                  onPress={() => screen.close(notice)}
-                />
-              )}
+              renderItem={renderCard}
             />
           </>
         )}

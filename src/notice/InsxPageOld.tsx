@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -49,6 +49,13 @@ export function InsxPageOld() {
     };
   }, [store]);
 
+  const renderCard = useCallback(
+    ({ row, colour }: OpenListRow) => (
+      <NoticeCard notice={row} colour={colour} onPress={() => screen.close(row)} />
+    ),
+    [screen],
+  );
+
   const onSearch = (text: string) =>
     debouncer.current.run(() => setShown(searchOpenRows(open, text)));
 
@@ -67,9 +74,7 @@ export function InsxPageOld() {
           items={shown}
           estimateSize={NOTICE_CARD_HEIGHT}
           itemKey={({ row }, index) => row.id ?? 'row' + index}
-          renderItem={({ row, colour }) => (
-            <NoticeCard notice={row} colour={colour} onPress={() => screen.close(row)} />
-          )}
+          renderItem={renderCard}
         />
       </>
     );

@@ -1,7 +1,6 @@
 // The notice flavour of the list parts, the same in the online and offline notice lists.
-import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { CountCard, LineCard, SearchRow } from '../ui/listParts';
+import { CardIcon, CountCard, LineCard, SearchRow } from '../ui/listParts';
 import { countCardText } from './onlineList';
 
 export function NoticeSearchRow(props: { onSearch: (text: string) => void }) {
@@ -24,13 +23,7 @@ export function NoticeCard(props: {
   return (
     <LineCard
       onPress={props.onPress}
-      start={
-        <IonIcon
-          icon={location}
-          data-testid="insx-pin"
-          style={{ fontSize: 26, color: props.colour }}
-        />
-      }
+      start={<CardIcon icon={location} size={26} colour={props.colour} testId="insx-pin" />}
       lines={[
         <span style={{ fontSize: 12 }}>{notice.cus_name ?? ''}</span>,
         // pre-wrap keeps the text as given: the space that ends the first line included.

@@ -1,7 +1,16 @@
 // A list of cards of any length inside the screen's scrolling content: only the cards in view
 // (and a few beyond, so the keyboard can move on to the next) are in the page. Each card
 // tells its place and the list's length to a screen reader.
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type Key,
+  type ReactNode,
+} from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -9,9 +18,46 @@ import {
   useVirtualizer,
 } from '@tanstack/react-virtual';
 
+type RowProps = {
+  item: unknown;
+  index: number;
+  setSize: number;
+  top: number;
+  measure: (element: Element | null) => void;
+  render: (item: never, index: number) => ReactNode;
+};
+
+// A card already drawn is left alone while the list scrolls: the list redraws on every scroll
+// event, and only the cards that enter the view are new.
+const CardRow = memo(function CardRow(props: RowProps) {
+  return (
+    <div
+      ref={props.measure}
+      data-index={props.index}
+      role="listitem"
+      aria-posinset={props.index + 1}
+      aria-setsize={props.setSize}
+      style={{
+        position: 'absolute',
+        contain: 'layout paint style',
+        // Each card is drawn once into a layer of its own: in the list's shared layer every
+        // card that enters or leaves would have the cards around it drawn again.
+        willChange: 'transform',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${props.top}px)`,
+      }}
+    >
+      {(props.render as (item: unknown, index: number) => ReactNode)(props.item, props.index)}
+    </div>
+  );
+});
+
 export function VirtualCards<T>(props: {
   items: readonly T[];
   itemKey: (item: T, index: number) => Key;
+  /** Keep it the same function between renders (useCallback): a new one redraws every card. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A card's usual height; each card is measured once drawn. */
   estimateSize: number;
@@ -83,37 +129,34 @@ export function VirtualCards<T>(props: {
     },
   });
 
+  // One handler for the whole list, so that the cards carry no handlers of their own.
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const card = (event.target as HTMLElement).closest<HTMLElement>('[role=listitem]');
+    const index = Number(card?.dataset.index);
+    if (!card || !Number.isInteger(index)) return;
+    setFocused(index);
+    // Placed by its estimated height until measured, the card is brought fully in view.
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+  };
+
   return (
     <div
       ref={listRef}
       role="list"
       data-testid={props.testId}
+      onFocus={onFocus}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <div
+        <CardRow
           key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          role="listitem"
-          aria-posinset={row.index + 1}
-          aria-setsize={items.length}
-          onFocus={() => {
-            setFocused(row.index);
-            // Placed by its estimated height until measured, the card is brought fully in view.
-            virtualizer.scrollToIndex(row.index, { align: 'auto' });
-          }}
-          style={{
-            position: 'absolute',
-            contain: 'layout paint style',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - margin}px)`,
-          }}
-        >
-          {props.renderItem(items[row.index], row.index)}
-        </div>
+          item={items[row.index]}
+          index={row.index}
+          setSize={items.length}
+          top={row.start - margin}
+          measure={virtualizer.measureElement}
+          render={props.renderItem}
+        />
       ))}
     </div>
   );
