@@ -146,19 +146,43 @@ export async function slowProcessor(page: Page, rate: number): Promise<void> {
  * In-page code (as text, so that nothing compiled travels into the page) that notes, as
  * window.zPinsDrawn, the time of the first rendered frame in which all `pins` pins are on
  * the map: checked from the rendered features once the source has loaded, not from 'idle'.
+ * Pins merged where they would draw on top of each other count as every pin they stand for.
+ * The check runs after the frame, so its own cost is not counted; the time is that of the
+ * last frame before the check, and only when no newer frame is waiting to be drawn.
  */
 export function watchPinsDrawn(pins: number): string {
   return `(() => {
     const watch = () => {
       const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
       if (!map) return setTimeout(watch, 5);
+      let frame;
+      let pending = false;
+      const drawnPins = () => {
+        const singles = new Set();
+        const merged = new Map();
+        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
+          const p = f.properties;
+          if (p.point_count) merged.set(p.cluster_id, p.point_count);
+          else singles.add(p.id);
+        }
+        let count = singles.size;
+        for (const n of merged.values()) count += n;
+        return count;
+      };
+      const check = () => {
+        pending = false;
+        if (map._frameRequest) return;
+        if (drawnPins() < ${pins}) return;
+        window.zPinsDrawn = frame;
+        map.off('render', onRender);
+      };
       const onRender = () => {
         if (!map.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return;
-        const ids = new Set();
-        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
-        if (ids.size < ${pins}) return;
-        window.zPinsDrawn = performance.now();
-        map.off('render', onRender);
+        frame = performance.now();
+        if (!pending) {
+          pending = true;
+          setTimeout(check, 0);
+        }
       };
       map.on('render', onRender);
     };

@@ -57,7 +57,7 @@ async function naiveFigures(page: Page, naive: string, pins: number) {
   const built = (await page.evaluate(`(async () => {
     const map = document.querySelector('.map-view-canvas').mapLibreMap;
     map.setLayoutProperty('marker-pins', 'visibility', 'none');
-    const points = map.getSource('markers').serialize().data.features.map((f) => f.geometry.coordinates);
+    const points = (await map.getSource('markers').getData()).features.map((f) => f.geometry.coordinates);
     const start = performance.now();
     for (const point of points) new zemtalNaive.Marker({ color: '#e53935' }).setLngLat(point).addTo(map);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -15,7 +15,7 @@ import {
   watchPinsDrawn,
 } from './benchKit';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
 
 // Long tasks are noted from the first script on.

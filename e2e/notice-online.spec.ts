@@ -303,7 +303,8 @@ test.describe('notice list', () => {
 
     await list.getByPlaceholder('กรอกชื่อที่ค้นหา').fill('ลูกค้า 250');
     await expect(list.getByTestId('insx-list').getByRole('button')).toHaveText([/ลูกค้า 250/]);
-    await list.getByTestId('insx-list').getByRole('button').click();
+    // Chosen from the keyboard, the card hands its notice back as a tap does.
+    await list.getByRole('button', { name: /ลูกค้า 250/ }).press('Enter');
     await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
   });
 

@@ -1,6 +1,7 @@
 // Screens are loaded when they first open, so the sign-in screen starts with little script
 // and without the map library or the local store. Once someone is signed in the screens are
-// fetched ahead, so the map is no slower to appear.
+// fetched ahead, the map's first, so the map is no slower to appear.
+import { firstPinsDrawn } from '../ui/firstPins';
 import { loadedScreen as screen } from './loadedScreen';
 
 const loadHomePage = () => import('./HomePage');
@@ -38,12 +39,21 @@ export function preloadHomeShell(): void {
 
 let preloaded = false;
 
-/** Starts fetching the signed-in screens; a failed fetch is retried when the screen opens. */
+/** How long the screens not needed at the start wait for the first map's pins, at most. */
+const LATER_SCREENS_WAIT_MS = 8000;
+
+/**
+ * Starts fetching the signed-in screens; a failed fetch is retried when the screen opens. The
+ * map screens and the store come at once; the rest once the first map has drawn its pins, as
+ * running their code earlier would hold the pins up on a slow phone.
+ */
 export function preloadSignedInScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const loads = [loadHomePage, loadMyMap2, loadStore, loadMyMap, loadHomeOffline];
-  for (const load of [...loads, loadInsxPageOld, loadMapdmsx, loadAttendance]) {
-    load().catch(() => undefined);
-  }
+  for (const load of [loadHomePage, loadMyMap2, loadStore]) load().catch(() => undefined);
+  void firstPinsDrawn(LATER_SCREENS_WAIT_MS).then(() => {
+    for (const load of [loadMyMap, loadHomeOffline, loadInsxPageOld, loadMapdmsx, loadAttendance]) {
+      load().catch(() => undefined);
+    }
+  });
 }

@@ -12,14 +12,17 @@ export { parseCoordinate };
 const P = 0.017453292519943295;
 const EARTH_DIAMETER_KM = 12742;
 
-const metresFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
+// Made on first use: the first number format of a page costs tens of milliseconds on a slow
+// phone, and this module loads with the map.
+let metresFormat: Intl.NumberFormat | undefined;
 
 /** Metres in the form "#0.00": two decimals, no grouping. */
 export function formatDistance(metres: number): string {
+  metresFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+  });
   return metresFormat.format(metres);
 }
 

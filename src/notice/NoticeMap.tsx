@@ -26,6 +26,7 @@ export function NoticeMap(props: {
         center={props.position}
         zoom={8}
         markers={props.markers}
+        mergeClosePins
         ownPosition={props.position === DEFAULT_POSITION ? null : props.position}
         onReady={props.onReady}
         onInfoTap={props.onInfoTap}

@@ -11,6 +11,7 @@ import type { MapController, MapMarker } from './mapTypes';
 import { drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
 import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
+import { noteFirstPinsDrawn } from './firstPins';
 import './MapView.css';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -32,6 +33,12 @@ export interface MapViewProps {
    * in place: the pins themselves are not sent to the map again.
    */
   shown?: ReadonlySet<string> | null;
+  /**
+   * Pins that would draw within a few pixels of each other, zoomed out, are drawn as one pin
+   * of the first of them: the map looks the same, with far fewer pins to draw. Not for maps
+   * with a shown set, whose hidden state is kept per pin.
+   */
+  mergeClosePins?: boolean;
   onReady?(controller: MapController): void;
   /** A tap on a pin (the information window opens as well). */
   onMarkerTap?(markerId: string): void;
@@ -47,6 +54,18 @@ export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map };
 const SOURCE = 'markers';
 const LAYER = 'marker-pins';
 const OWN_SOURCE = 'own-position';
+/** Pins closer than this many screen pixels are drawn as one while zoomed out. */
+const MERGE_RADIUS = 3;
+/** From the next zoom on (working zoom) every pin is drawn on its own. */
+const MERGE_MAX_ZOOM = 13;
+/** Hidden list buttons made per slice, so building the list never holds up a frame for long. */
+const LIST_SLICE = 400;
+
+/** The marker id of a rendered pin; a merged pin stands for its first marker. */
+function pinId(feature: { properties?: Record<string, unknown> | null }): string | undefined {
+  const id = feature.properties?.id ?? feature.properties?.first;
+  return typeof id === 'string' ? id : undefined;
+}
 
 /** Markers keyed by id: a later marker with the same id replaces the earlier one. */
 function byId(markers: MapMarker[]): Map<string, MapMarker> {
@@ -135,28 +154,47 @@ function infoFrame(content: Node, onTap: (() => void) | undefined): HTMLElement 
   return frame;
 }
 
-/** Fills the hidden list with one button per marker, named by its label or title; hidden pins have none. */
+/** The hidden list's item of a marker: a button named by its label or title. */
+function listItem(marker: MapMarker, hidden: boolean): HTMLElement {
+  const item = document.createElement('li');
+  item.hidden = hidden;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset.id = marker.id;
+  button.textContent = marker.label ?? marker.title;
+  if (marker.done) button.dataset.done = 'true';
+  item.append(button);
+  return item;
+}
+
+/**
+ * Fills the hidden list with one item per marker, a slice per task so that the map stays
+ * responsive; items of hidden pins are hidden. Returns a stop for a list that is replaced.
+ */
 function fillList(
   list: HTMLElement,
-  markers: Iterable<MapMarker>,
-  hidden: ReadonlySet<string>,
-): Map<string, HTMLElement> {
-  const items = document.createDocumentFragment();
-  const byId = new Map<string, HTMLElement>();
-  for (const marker of markers) {
-    const item = document.createElement('li');
-    item.hidden = hidden.has(marker.id);
-    byId.set(marker.id, item);
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.dataset.id = marker.id;
-    button.textContent = marker.label ?? marker.title;
-    if (marker.done) button.dataset.done = 'true';
-    item.append(button);
-    items.append(item);
-  }
-  list.replaceChildren(items);
-  return byId;
+  markers: MapMarker[],
+  items: Map<string, HTMLElement>,
+  hidden: () => ReadonlySet<string>,
+): () => void {
+  list.replaceChildren();
+  items.clear();
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const part = document.createDocumentFragment();
+    const hiddenNow = hidden();
+    for (const end = Math.min(markers.length, next + LIST_SLICE); next < end; next++) {
+      const marker = markers[next];
+      const item = listItem(marker, hiddenNow.has(marker.id));
+      items.set(marker.id, item);
+      part.append(item);
+    }
+    list.append(part);
+    timer = next < markers.length ? setTimeout(slice, 0) : undefined;
+  };
+  slice();
+  return () => clearTimeout(timer);
 }
 
 export function MapView({
@@ -170,6 +208,7 @@ export function MapView({
   onInfoTap,
   onMapTap,
   localStyle,
+  mergeClosePins = false,
 }: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -183,7 +222,7 @@ export function MapView({
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
   const applyShownRef = useRef<() => void>(() => undefined);
   const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
-  const initial = useRef({ center, zoom, localStyle });
+  const initial = useRef({ center, zoom, localStyle, mergeClosePins });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
 
   useEffect(() => {
@@ -248,6 +287,16 @@ export function MapView({
         buffer: 0,
         // The shown set is kept as a state per id, so it can change without new data.
         promoteId: 'id',
+        ...(initial.current.mergeClosePins && {
+          cluster: true,
+          clusterRadius: MERGE_RADIUS,
+          clusterMaxZoom: MERGE_MAX_ZOOM,
+          // A merged pin looks like, and opens, the first pin it stands for.
+          clusterProperties: {
+            pin: [['accumulated'], ['get', 'pin']],
+            first: [['accumulated'], ['get', 'id']],
+          },
+        }),
       });
       map.addLayer({
         id: LAYER,
@@ -321,11 +370,10 @@ export function MapView({
 
     map.on('click', LAYER, (event) => {
       // A hidden pin is still in the layer, drawn fully transparent: it takes no tap.
-      const feature = event.features?.find((f) => {
-        const id = f.properties?.id;
-        return typeof id === 'string' && !hiddenRef.current.has(id);
-      });
-      const marker = feature ? markersRef.current.get(feature.properties.id as string) : undefined;
+      const id = event.features
+        ?.map(pinId)
+        .find((found) => found !== undefined && !hiddenRef.current.has(found));
+      const marker = id === undefined ? undefined : markersRef.current.get(id);
       if (marker) tapMarker(marker);
     });
     map.on('click', (event) => {
@@ -333,7 +381,7 @@ export function MapView({
         !!map.getLayer(LAYER) &&
         map
           .queryRenderedFeatures(event.point, { layers: [LAYER] })
-          .some((f) => !hiddenRef.current.has(f.properties?.id as string));
+          .some((f) => !hiddenRef.current.has(pinId(f) ?? ''));
       if (!onShownPin) callbacks.current.onMapTap?.();
     });
     const tapMarker = (marker: MapMarker) => {
@@ -375,17 +423,25 @@ export function MapView({
     }
     applyShownRef.current();
     // The hidden list is built once the map has drawn new pins, so it never delays them.
-    let done = false;
+    let stop: (() => void) | undefined;
     const fill = () => {
-      if (done) return;
-      done = true;
-      listItemsRef.current = fillList(listRef.current!, byIdMarkers.values(), hiddenRef.current);
+      stop ??= fillList(
+        listRef.current!,
+        [...byIdMarkers.values()],
+        listItemsRef.current,
+        () => hiddenRef.current,
+      );
     };
-    if (sent) map!.once('idle', fill);
+    const drawn = () => {
+      if (byIdMarkers.size > 0) noteFirstPinsDrawn();
+      fill();
+    };
+    if (sent) map!.once('idle', drawn);
     else fill();
     return () => {
-      done = true;
-      map?.off('idle', fill);
+      stop?.();
+      stop = () => undefined;
+      map?.off('idle', drawn);
     };
   }, [byIdMarkers]);
 

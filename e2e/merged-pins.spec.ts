@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { test, expect, startSignedIn } from './fixtures';
+import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
+
+const PHONE = { latitude: 16.753188, longitude: 101.203616 };
+
+test.use({ geolocation: PHONE, permissions: ['geolocation'] });
+
+interface DrawnPin {
+  ids: string[];
+  x: number;
+  y: number;
+}
+
+/** The pins drawn now: each with the notices it stands for and its screen point. */
+function drawnPins(page: Page): Promise<DrawnPin[]> {
+  return page.evaluate(async () => {
+    type Feature = {
+      properties: Record<string, string | number>;
+      geometry: { coordinates: [number, number] };
+    };
+    const map = (
+      document.querySelector('.map-view-canvas') as
+        | (Element & {
+            mapLibreMap?: {
+              getLayer(id: string): unknown;
+              queryRenderedFeatures(o: object): Feature[];
+              project(p: [number, number]): { x: number; y: number };
+              getSource(id: string): {
+                getClusterLeaves(id: number, limit: number, offset: number): Promise<Feature[]>;
+              };
+            };
+          })
+        | null
+    )?.mapLibreMap;
+    const pins: DrawnPin[] = [];
+    if (!map?.getLayer('marker-pins')) return pins;
+    for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
+      const { point_count: count, cluster_id: cluster, id } = f.properties;
+      const ids = count
+        ? (await map.getSource('markers').getClusterLeaves(Number(cluster), 100, 0)).map((leaf) =>
+            String(leaf.properties.id),
+          )
+        : [String(id)];
+      pins.push({ ids: ids.sort(), ...map.project(f.geometry.coordinates) });
+    }
+    return pins.sort((a, b) => a.ids[0].localeCompare(b.ids[0]));
+  });
+}
+
+async function zoomTo(page: Page, zoom: number) {
+  await page.evaluate((z) => {
+    const map = (
+      document.querySelector('.map-view-canvas') as Element & {
+        mapLibreMap: { jumpTo(o: object): void };
+      }
+    ).mapLibreMap;
+    map.jumpTo({ zoom: z });
+  }, zoom);
+}
+
+test('pins on top of each other far out are one pin that opens one of them; zoomed in each is its own', async ({
+  page,
+  demo,
+}) => {
+  clearNotices(demo, SOMCHAI.staffname);
+  insertNotices(demo, [
+    // About 40 m apart: under a pixel at the start zoom, far apart at working zoom.
+    notice({ id: '701', cus_name: 'นายเหนือ ติดกัน', lat: '16.753188', lng: '101.203616' }),
+    notice({ id: '702', cus_name: 'นางใต้ ติดกัน', lat: '16.752830', lng: '101.203616' }),
+    notice({ id: '703', cus_name: 'นายไกล ห่างออกไป', lat: '16.853188', lng: '101.303616' }),
+  ]);
+  await startSignedIn(page, SOMCHAI);
+  await page.goto(demo.url + '/homePage');
+
+  await expect
+    .poll(() => drawnPins(page).then((pins) => pins.map((p) => p.ids)))
+    .toEqual([['id701', 'id702'], ['id703']]);
+  // Every notice keeps its own button for keyboards and screen readers.
+  await expect(page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button')).toHaveText([
+    'นายเหนือ ติดกัน(1)',
+    'นางใต้ ติดกัน(1)',
+    'นายไกล ห่างออกไป(1)',
+  ]);
+
+  // A tap on the pin's head opens the window of one of the notices it stands for.
+  const [merged] = await drawnPins(page);
+  const box = (await page.locator('.map-view-canvas').boundingBox())!;
+  await page.mouse.click(box.x + merged.x, box.y + merged.y - 25);
+  await expect(page.locator('.maplibregl-popup')).toContainText(/นายเหนือ ติดกัน|นางใต้ ติดกัน/);
+
+  await zoomTo(page, 15);
+  await expect
+    .poll(() => drawnPins(page).then((pins) => pins.map((p) => p.ids)))
+    .toEqual([['id701'], ['id702']]);
+});
