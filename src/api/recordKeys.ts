@@ -32,12 +32,11 @@ export function keysReader<K extends string>(
 ): <R extends Partial<Record<K, string>>>(record: R, object: JsonObject) => R {
   const known: Record<string, true | undefined> = Object.create(null);
   for (const key of keys) known[key] = true;
-  return (record, object) => {
+  return function readKnownKeys(record, object) {
     const fields = record as Partial<Record<string, string>>;
     for (const key in object) {
-      if (known[key] !== true) continue;
       const value = object[key];
-      if (value === undefined || value === null) continue;
+      if (value === undefined || value === null || known[key] !== true) continue;
       // Read again in key order, so that the error names the first value that is not text.
       if (typeof value !== 'string') return readKeysOnto(record, object, keys);
       fields[key] = value;

@@ -58,6 +58,8 @@ function OrderCard(props: { order: Dmsxmodel; onPress: () => void }) {
   );
 }
 
+const orderKey = (order: Dmsxmodel, index: number) => index + ':' + order.id;
+
 /** The map's orders as a list with a name search; closes with the tapped order. */
 export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
   const { orders } = props;
@@ -89,7 +91,7 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
               testId="order-list"
               items={shown}
               estimateSize={190}
-              itemKey={(order, index) => index + ':' + order.id}
+              itemKey={orderKey}
               renderItem={renderCard}
             />
           </>

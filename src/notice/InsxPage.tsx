@@ -23,6 +23,10 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
   useEffect(() => setLoading(false), [content]);
   // Ids may repeat, so a card is known by its notice's place in the handed-in list.
   const places = useMemo(() => new Map(notices.map((notice, i) => [notice, i])), [notices]);
+  const placeOf = useCallback(
+    (notice: InsxModel2, index: number) => places.get(notice) ?? 'extra' + index,
+    [places],
+  );
   const [shown, onSearch] = useDebouncedFilter(content.open, (text) => searchByName(notices, text));
   const renderCard = useCallback(
     (notice: InsxModel2) => (
@@ -49,7 +53,7 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
               testId="insx-list"
               items={shown}
               estimateSize={NOTICE_CARD_HEIGHT}
-              itemKey={(notice, index) => places.get(notice) ?? 'extra' + index}
+              itemKey={placeOf}
               renderItem={renderCard}
             />
           </>

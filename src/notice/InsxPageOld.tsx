@@ -18,6 +18,8 @@ import {
 } from './NoticeListParts';
 import { useNoticeStore } from './noticeStore';
 
+const rowKey = ({ row }: OpenListRow, index: number) => row.id ?? 'row' + index;
+
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; all: OfflineRow[] };
 
 /** The offline notice list ("/insxPage"); closes with the tapped stored row. */
@@ -73,7 +75,7 @@ export function InsxPageOld() {
           testId="insx-list"
           items={shown}
           estimateSize={NOTICE_CARD_HEIGHT}
-          itemKey={({ row }, index) => row.id ?? 'row' + index}
+          itemKey={rowKey}
           renderItem={renderCard}
         />
       </>

@@ -92,9 +92,9 @@ export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.n
     red: undefined,
   };
   const markers: Array<MapMarker | undefined> = [];
-  const placeById = new Map<string, number>();
-  let replaced = false;
   const noticeById = new Map<string, InsxModel2>();
+  // Where each marker is, made only once an id repeats.
+  let placeById: Map<string, number> | undefined;
   for (const notice of notices) {
     const look = lookOf(notice.noti_date);
     if (look === undefined) continue;
@@ -108,15 +108,15 @@ export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.n
     if (notice.invoice_status === COMPLETED_STATUS) marker.done = true;
     tallies[look.noticeClass] += 1;
     lastOfClass[look.noticeClass] = marker;
-    // A repeated id: the earlier marker leaves, the later one takes the later place.
-    const earlier = placeById.get(marker.id);
-    if (earlier !== undefined) {
-      markers[earlier] = undefined;
-      replaced = true;
-    }
-    placeById.set(marker.id, markers.length);
-    markers.push(marker);
+    const known = noticeById.size;
     noticeById.set(marker.id, notice);
+    if (noticeById.size === known) {
+      // A repeated id: the earlier marker leaves, the later one takes the later place.
+      placeById ??= placesOf(markers);
+      markers[placeById.get(marker.id)!] = undefined;
+    }
+    placeById?.set(marker.id, markers.length);
+    markers.push(marker);
   }
   const legendPositions: MarkerSet['legendPositions'] = {
     green: legendPosition(lastOfClass.green),
@@ -124,8 +124,16 @@ export function myAllMarker(notices: readonly InsxModel2[], now: number = Date.n
     blue: legendPosition(lastOfClass.blue),
     red: legendPosition(lastOfClass.red),
   };
-  const kept = replaced ? markers.filter((m) => m !== undefined) : (markers as MapMarker[]);
+  const kept = placeById ? markers.filter((m) => m !== undefined) : (markers as MapMarker[]);
   return { markers: kept, tallies, legendPositions, noticeById };
+}
+
+function placesOf(markers: ReadonlyArray<MapMarker | undefined>): Map<string, number> {
+  const places = new Map<string, number>();
+  markers.forEach((marker, place) => {
+    if (marker) places.set(marker.id, place);
+  });
+  return places;
 }
 
 function legendPosition(marker: MapMarker | undefined): Position | undefined {

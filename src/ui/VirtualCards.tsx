@@ -3,6 +3,7 @@
 // tells its place and the list's length to a screen reader.
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,6 +17,7 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Range,
 } from '@tanstack/react-virtual';
 
 type RowProps = {
@@ -56,8 +58,12 @@ const CardRow = memo(function CardRow(props: RowProps) {
 
 export function VirtualCards<T>(props: {
   items: readonly T[];
+  /**
+   * Keep it and `renderItem` the same functions between renders (useCallback, or outside the
+   * component): a new `itemKey` has every card's place worked out afresh, a new `renderItem`
+   * redraws every card.
+   */
   itemKey: (item: T, index: number) => Key;
-  /** Keep it the same function between renders (useCallback): a new one redraws every card. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A card's usual height; each card is measured once drawn. */
   estimateSize: number;
@@ -68,6 +74,18 @@ export function VirtualCards<T>(props: {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  // The list library works out every card's place again whenever this function changes.
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
+  // The cards next to the focused one stay drawn, so Tab and Shift+Tab always find one.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focused === undefined) return indexes;
+      const near = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
+      return [...new Set([...indexes, ...near])].sort((a, b) => a - b);
+    },
+    [focused],
+  );
 
   useEffect(() => {
     const content = listRef.current?.closest('ion-content');
@@ -115,18 +133,12 @@ export function VirtualCards<T>(props: {
       observeElementRect(instance, (rect) =>
         report({ width: rect.width, height: Math.min(rect.height, window.innerHeight) }),
       ),
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
     // A card measured before its parts are drawn has no height yet; it counts as usual, or
     // every card would seem to fit in the window at once.
     measureElement: (element, entry, instance) =>
       measureElement(element, entry, instance) || props.estimateSize,
-    // The cards next to the focused one stay drawn, so Tab and Shift+Tab always find one.
-    rangeExtractor: (range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (focused === undefined) return indexes;
-      const near = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
-      return [...new Set([...indexes, ...near])].sort((a, b) => a - b);
-    },
+    rangeExtractor,
   });
 
   // One handler for the whole list, so that the cards carry no handlers of their own.
