@@ -84,7 +84,7 @@ const DRAWN_PINS = `(() => {
  * With mapFirst the answer is held until the map has loaded, as on a phone where the network
  * is slower than the map's start; without, it arrives while the map is still starting.
  */
-async function mapFigures(page: Page, url: string, mapFirst: boolean) {
+async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
   if (mapFirst) {
     await page.route('**/getDmsxWherUser.php*', async (route) => {
       await page.waitForFunction(`(() => {
@@ -113,7 +113,19 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
     .find((e) => e.name.includes('getDmsxWherUser.php')).responseEnd`)) as number)
     : NaN;
   const pinsDrawn = allDrawn ? COUNT : ((await page.evaluate(DRAWN_PINS)) as number);
+  return { drawnMs, pinsDrawn };
+}
 
+/**
+ * On a settled map: the group switch, and the panning frame rate at the start view and on the
+ * orders.
+ */
+async function workFigures(page: Page) {
+  await page.waitForFunction(
+    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    undefined,
+    { timeout: 120_000 },
+  );
   // From the press of a group control to the end of the map's first frame that draws the new
   // set ('render'), and to the start of the frame after it.
   const switches = (await page.evaluate(`(async () => {
@@ -143,8 +155,6 @@ async function mapFigures(page: Page, url: string, mapFirst: boolean) {
   })()`);
   const workFps = await panFrameRate(page);
   return {
-    drawnMs,
-    pinsDrawn,
     switchMs: median(switches.drawn),
     nextFrameMs: median(switches.next),
     startFps,
@@ -191,10 +201,17 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       for (const mode of ['mapFirst', 'starting'] as const) {
         // The page's policy forbids evaluating text; the measuring scripts are text.
-        const { context, page } = await phonePage(browser, true, true);
-        const figures = await mapFigures(page, url, mode === 'mapFirst');
-        drawn[mode].push(figures.drawnMs);
-        fewest[mode] = Math.min(fewest[mode], figures.pinsDrawn);
+        let { context, page } = await phonePage(browser, true, true);
+        const { drawnMs, pinsDrawn } = await drawnFigure(page, url, mode === 'mapFirst');
+        drawn[mode].push(drawnMs);
+        fewest[mode] = Math.min(fewest[mode], pinsDrawn);
+        if (pinsDrawn < COUNT) {
+          // The watch still looks at every frame: the rest is measured on a page without it.
+          await context.close();
+          ({ context, page } = await phonePage(browser, true, true));
+          await page.goto(url + '/mapDmsx');
+        }
+        const figures = await workFigures(page);
         switches.push(figures.switchMs);
         nextFrames.push(figures.nextFrameMs);
         startFps.push(figures.startFps);
