@@ -83,6 +83,12 @@ test('pins on top of each other far out are one pin that opens one of them; zoom
     'นายไกล ห่างออกไป(1)',
   ]);
 
+  // A keyboard reaches each notice of a merged pin through its button.
+  await page.getByRole('button', { name: 'นางใต้ ติดกัน(1)' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.maplibregl-popup')).toContainText('นางใต้ ติดกัน(1)');
+  await page.locator('.maplibregl-popup-close-button').click();
+
   // A tap on the pin's head opens the window of one of the notices it stands for.
   const [merged] = await drawnPins(page);
   const box = (await page.locator('.map-view-canvas').boundingBox())!;

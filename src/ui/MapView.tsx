@@ -279,6 +279,9 @@ export function MapView({
         },
       });
       addPins(map, markersRef.current.values());
+      // A page's first drawing surface is slow to make on a slow phone: made while the map
+      // waits for its pins, not once they have arrived.
+      if (markersRef.current.size === 0) drawPin(0, pinPixelRatio());
       drawnRef.current = markersRef.current;
       map.addSource(SOURCE, {
         type: 'geojson',
