@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
-import { WORKER, figure, loadText, median, phonePage } from './benchKit';
+import { WORKER, figure, loadText, median, phonePage, watchPinsDrawn } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -124,27 +124,18 @@ function noteWrites(naive: boolean): string {
 
 /**
  * Notes, as window.zPinsShown, the time of the first frame of the offline map in which every
- * one of `pins` pins is drawn (read from the rendered features once the source has loaded).
- * The frame's time is taken before the check, which itself takes a while.
+ * one of `pins` pins is drawn: the kit's watch, pointed at the offline map, which is not the
+ * first map of the page.
  */
 function watchOfflinePins(pins: number): string {
-  return `(() => {
-    const watch = () => {
-      const map = document.querySelector('.zt-offline-map .map-view-canvas')?.mapLibreMap;
-      if (!map) return setTimeout(watch, 5);
-      const onRender = () => {
-        const frame = performance.now();
-        if (!map.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return;
-        const ids = new Set();
-        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) ids.add(f.properties.id);
-        if (ids.size < ${pins}) return;
-        window.zPinsShown = frame;
-        map.off('render', onRender);
-      };
-      map.on('render', onRender);
-    };
-    watch();
-  })()`;
+  const first = "document.querySelector('.map-view-canvas')";
+  const kit = watchPinsDrawn(pins);
+  if (!kit.includes(first) || !kit.includes('window.zPinsDrawn')) {
+    throw new Error("the kit's pin watch no longer reads as this bench expects");
+  }
+  return kit
+    .replace(first, "document.querySelector('.zt-offline-map .map-view-canvas')")
+    .replace('window.zPinsDrawn', 'window.zPinsShown');
 }
 
 /**
