@@ -8,7 +8,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
+import { drawOwnDot, drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
 import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
@@ -267,27 +267,30 @@ export function MapView({
     map.on('style.load', () => {
       styles.styleLoaded();
       map.addSource(OWN_SOURCE, { type: 'geojson', data: ownCollection(ownRef.current) });
+      // Drawn now, while the map waits for its pins: a page's first drawing surface is slow
+      // to make on a slow phone.
+      const ratio = pinPixelRatio();
+      if (!map.hasImage(OWN_SOURCE)) {
+        map.addImage(OWN_SOURCE, drawOwnDot(ratio), { pixelRatio: ratio });
+      }
       map.addLayer({
         id: OWN_SOURCE,
-        type: 'circle',
+        type: 'symbol',
         source: OWN_SOURCE,
-        paint: {
-          'circle-radius': 7,
-          'circle-color': '#1a73e8',
-          'circle-stroke-color': '#ffffff',
-          'circle-stroke-width': 2,
+        layout: {
+          'icon-image': OWN_SOURCE,
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
         },
       });
       addPins(map, markersRef.current.values());
-      // A page's first drawing surface is slow to make on a slow phone: made while the map
-      // waits for its pins, not once they have arrived.
-      if (markersRef.current.size === 0) drawPin(0, pinPixelRatio());
       drawnRef.current = markersRef.current;
       map.addSource(SOURCE, {
         type: 'geojson',
         data: markerCollection(markersRef.current.values()),
-        // Points only: no neighbouring-tile margin is needed for them.
-        buffer: 0,
+        // A pixel of margin: with none, a pin a hair inside a tile's right or bottom edge is
+        // rounded out of that tile and is in no tile at all.
+        buffer: 1,
         // The shown set is kept as a state per id, so it can change without new data.
         promoteId: 'id',
         ...(initial.current.mergeClosePins && {

@@ -95,3 +95,29 @@ export function drawPin(hue: number, pixelRatio: number, done = false): ImageDat
   }
   return g.getImageData(0, 0, width, height);
 }
+
+/** The phone's own position: a blue dot in a white ring, this many CSS pixels across. */
+export const OWN_DOT_SIZE = 18;
+
+/**
+ * Draws the own-position dot. It is an image in a symbol layer like the pins, so the map needs
+ * no drawing program of its own for it (building one costs a slow phone a frame at the start).
+ */
+export function drawOwnDot(pixelRatio: number): ImageData {
+  const size = Math.round(OWN_DOT_SIZE * pixelRatio);
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext('2d', { willReadFrequently: true })!;
+  g.scale(pixelRatio, pixelRatio);
+  const c = OWN_DOT_SIZE / 2;
+  g.beginPath();
+  g.arc(c, c, 8, 0, Math.PI * 2);
+  g.fillStyle = '#ffffff';
+  g.fill();
+  g.beginPath();
+  g.arc(c, c, 6, 0, Math.PI * 2);
+  g.fillStyle = '#1a73e8';
+  g.fill();
+  return g.getImageData(0, 0, size, size);
+}
