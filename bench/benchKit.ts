@@ -62,18 +62,23 @@ export function noticeRows(count: number): NoticeRow[] {
   return out;
 }
 
-/** The built app and the demo back end with `count` notices for the worker. */
-export async function noticeServer(count: number) {
+/**
+ * The built app and the demo back end with `count` notices for the worker (or the rows given),
+ * serving `staticDir` (else BENCH_DIST, another build's output to compare with, else dist).
+ */
+export async function noticeServer(
+  count: number,
+  { rows = noticeRows(count), staticDir = process.env.BENCH_DIST ?? 'dist' } = {},
+) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
   const server = await buildServer({
     ...settingsFromEnv({}),
     port: 0,
     dataDir,
-    // BENCH_DIST: another build's output, to compare with.
-    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
+    staticDir: resolve(staticDir),
   });
   server.db.prepare('DELETE FROM notice').run();
-  insertNoticeRows(server.db, noticeRows(count));
+  insertNoticeRows(server.db, rows);
   const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
@@ -142,6 +147,20 @@ export async function slowProcessor(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** In-page function (as text) of the map: the pins on its last frame, a merged pin counting as every pin it stands for. */
+export const DRAWN_PINS = `(map) => {
+  const singles = new Set();
+  const merged = new Map();
+  for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
+    const p = f.properties;
+    if (p.point_count) merged.set(p.cluster_id, p.point_count);
+    else singles.add(p.id);
+  }
+  let count = singles.size;
+  for (const n of merged.values()) count += n;
+  return count;
+}`;
+
 /**
  * In-page code (as text, so that nothing compiled travels into the page) that notes, as
  * window.zPinsDrawn, the time of the first rendered frame in which all `pins` pins are on
@@ -157,22 +176,10 @@ export function watchPinsDrawn(pins: number): string {
       if (!map) return setTimeout(watch, 5);
       let frame;
       let pending = false;
-      const drawnPins = () => {
-        const singles = new Set();
-        const merged = new Map();
-        for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
-          const p = f.properties;
-          if (p.point_count) merged.set(p.cluster_id, p.point_count);
-          else singles.add(p.id);
-        }
-        let count = singles.size;
-        for (const n of merged.values()) count += n;
-        return count;
-      };
       const check = () => {
         pending = false;
         if (map._frameRequest) return;
-        if (drawnPins() < ${pins}) return;
+        if ((${DRAWN_PINS})(map) < ${pins}) return;
         window.zPinsDrawn = frame;
         map.off('render', onRender);
       };

@@ -12,7 +12,15 @@ import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
 import type { ScriptFigures } from './dmsxScriptEntry';
-import { figure, loadText, median, panFrameRate, phonePage, watchPinsDrawn } from './benchKit';
+import {
+  DRAWN_PINS,
+  figure,
+  loadText,
+  median,
+  panFrameRate,
+  phonePage,
+  watchPinsDrawn,
+} from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // The last measured 344 ms while the map starts; what a field worker should wait at most.
@@ -65,21 +73,6 @@ async function scriptBundle(): Promise<string> {
   return output.output[0].code;
 }
 
-/** The pins on the map's last frame; merged pins count as every pin they stand for. */
-const DRAWN_PINS = `(() => {
-  const map = document.querySelector('.map-view-canvas').mapLibreMap;
-  const singles = new Set();
-  const merged = new Map();
-  for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
-    const p = f.properties;
-    if (p.point_count) merged.set(p.cluster_id, p.point_count);
-    else singles.add(p.id);
-  }
-  let count = singles.size;
-  for (const n of merged.values()) count += n;
-  return count;
-})()`;
-
 /**
  * With mapFirst the answer is held until the map has loaded, as on a phone where the network
  * is slower than the map's start; without, it arrives while the map is still starting.
@@ -112,7 +105,11 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
     ? ((await page.evaluate(`window.zPinsDrawn - performance.getEntriesByType('resource')
     .find((e) => e.name.includes('getDmsxWherUser.php')).responseEnd`)) as number)
     : NaN;
-  const pinsDrawn = allDrawn ? COUNT : ((await page.evaluate(DRAWN_PINS)) as number);
+  const pinsDrawn = allDrawn
+    ? COUNT
+    : ((await page.evaluate(
+        `(${DRAWN_PINS})(document.querySelector('.map-view-canvas').mapLibreMap)`,
+      )) as number);
   return { drawnMs, pinsDrawn };
 }
 

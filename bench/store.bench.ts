@@ -5,14 +5,18 @@
 // delivery recorded (committed to the file) with the rows of the download stored.
 // STORE_BENCH_EARLIER=<built folder of an earlier version> adds that build's figures, its runs
 // taking turns with ours.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { buildServer } from '../server/app';
-import { settingsFromEnv } from '../server/settings';
-import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
-import { WORKER, figure, loadText, median, phonePage, watchPinsDrawn } from './benchKit';
+import { dayText, type NoticeRow } from '../server/areas/notices';
+import {
+  WORKER,
+  figure,
+  loadText,
+  median,
+  noticeServer,
+  phonePage,
+  watchPinsDrawn,
+} from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -255,21 +259,6 @@ function ways(): Way[] {
   return list;
 }
 
-async function storeServer(dir: string, count: number) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
-  const server = await buildServer({ ...settingsFromEnv({}), port: 0, dataDir, staticDir: dir });
-  server.db.prepare('DELETE FROM notice').run();
-  insertNoticeRows(server.db, rows(count));
-  const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    url,
-    async close() {
-      await server.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 const MODES = [
   ['ready', 'map loaded before the answer'],
   ['starting', 'answer while the map starts'],
@@ -294,9 +283,13 @@ async function main() {
   console.log(loadText() + ' at the start');
   try {
     for (const count of [2000, 10000]) {
-      const servers = new Map<string, Awaited<ReturnType<typeof storeServer>>>();
+      const servers = new Map<string, Awaited<ReturnType<typeof noticeServer>>>();
       for (const way of list) {
-        if (!servers.has(way.dir)) servers.set(way.dir, await storeServer(way.dir, count));
+        if (!servers.has(way.dir))
+          servers.set(
+            way.dir,
+            await noticeServer(count, { rows: rows(count), staticDir: way.dir }),
+          );
       }
       const loads = count > 2000 ? Math.min(3, RUNS) : RUNS;
       const figures = list.map(() => ({

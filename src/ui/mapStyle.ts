@@ -46,16 +46,25 @@ export function pinHue(imageId: string): number | undefined {
   return pinOf(imageId)?.hue;
 }
 
-/** Draws the default pin shape tinted by the hue, at the given pixel ratio. */
-export function drawPin(hue: number, pixelRatio: number, done = false): ImageData {
-  const width = Math.round(PIN_WIDTH * pixelRatio);
-  const height = Math.round(PIN_HEIGHT * pixelRatio);
+/** A drawing surface of the given size in CSS pixels, at the pixel ratio, scaled to CSS pixels. */
+function mapImageContext(width: number, height: number, pixelRatio: number) {
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  canvas.width = Math.round(width * pixelRatio);
+  canvas.height = Math.round(height * pixelRatio);
   // Read back at once: a canvas kept on the CPU avoids a slow copy back from the GPU.
   const g = canvas.getContext('2d', { willReadFrequently: true })!;
   g.scale(pixelRatio, pixelRatio);
+  return g;
+}
+
+/** The drawn pixels of a surface from `mapImageContext`. */
+function imageOf(g: CanvasRenderingContext2D): ImageData {
+  return g.getImageData(0, 0, g.canvas.width, g.canvas.height);
+}
+
+/** Draws the default pin shape tinted by the hue, at the given pixel ratio. */
+export function drawPin(hue: number, pixelRatio: number, done = false): ImageData {
+  const g = mapImageContext(PIN_WIDTH, PIN_HEIGHT, pixelRatio);
   // A done pin keeps its hue, faded, so the map still reads by colour.
   g.globalAlpha = done ? 0.4 : 1;
   const r = PIN_WIDTH / 2 - 1.5;
@@ -93,7 +102,7 @@ export function drawPin(hue: number, pixelRatio: number, done = false): ImageDat
     g.fillStyle = 'rgba(0, 0, 0, 0.45)';
     g.fill();
   }
-  return g.getImageData(0, 0, width, height);
+  return imageOf(g);
 }
 
 /** The phone's own position: a blue dot in a white ring, this many CSS pixels across. */
@@ -104,12 +113,7 @@ export const OWN_DOT_SIZE = 18;
  * no drawing program of its own for it (building one costs a slow phone a frame at the start).
  */
 export function drawOwnDot(pixelRatio: number): ImageData {
-  const size = Math.round(OWN_DOT_SIZE * pixelRatio);
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  const g = canvas.getContext('2d', { willReadFrequently: true })!;
-  g.scale(pixelRatio, pixelRatio);
+  const g = mapImageContext(OWN_DOT_SIZE, OWN_DOT_SIZE, pixelRatio);
   const c = OWN_DOT_SIZE / 2;
   g.beginPath();
   g.arc(c, c, 8, 0, Math.PI * 2);
@@ -119,5 +123,5 @@ export function drawOwnDot(pixelRatio: number): ImageData {
   g.arc(c, c, 6, 0, Math.PI * 2);
   g.fillStyle = '#1a73e8';
   g.fill();
-  return g.getImageData(0, 0, size, size);
+  return imageOf(g);
 }
