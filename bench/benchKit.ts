@@ -1,10 +1,11 @@
-// What the browser benchmarks share: a demo server holding many notices, a phone-sized page
-// whose clock and time zone are fixed (so no daily refresh starts during a run), medians with
-// their spread, and the machine's load to read the figures by.
+// What the browser benchmarks share: Chromium with software WebGL, a demo server holding many
+// notices, a phone-sized page whose clock and time zone are fixed (so no daily refresh starts
+// during a run), medians with their spread, and the machine's load to read the figures by.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build as viteBuild, type Rollup } from 'vite';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
@@ -12,6 +13,49 @@ import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notic
 export const WORKER = 'สมชาย ใจดี';
 export const SIGN_IN = { username: 'somchai', password: 'Zemtal2567' };
 const NAMES = ['นายประเสริฐ ศรีสุข', 'นางสาวมาลี บุญมา', 'AB Shop', 'ร้านเจริญพาณิชย์'];
+
+/** Chromium as the browser benches run it: WebGL drawn in software, as on these machines. */
+export function benchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  });
+}
+
+/** A bench entry bundled as one script for a page, exposing its exports as `window[name]`. */
+export async function pageScript(entry: string, name: string): Promise<string> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: resolve(entry), formats: ['iife'], name },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
+}
+
+/**
+ * Holds the answers of the address pattern until the map in `canvas` has loaded, as on a phone
+ * whose network is slower than the map's start.
+ */
+export async function holdUntilMapLoaded(
+  page: Page,
+  answers: string,
+  canvas = '.map-view-canvas',
+): Promise<void> {
+  await page.route(answers, async (route) => {
+    // A function, not text: a page's policy may forbid evaluating text as script.
+    await page.waitForFunction((selector) => {
+      const element = document.querySelector(selector) as
+        (Element & { mapLibreMap?: { loaded(): boolean } }) | null;
+      return !!element?.mapLibreMap?.loaded();
+    }, canvas);
+    await route.continue();
+  });
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -6,17 +6,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build as viteBuild, type Rollup } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
 import type { ScriptFigures } from './dmsxScriptEntry';
 import {
   DRAWN_PINS,
+  benchBrowser,
   figure,
+  holdUntilMapLoaded,
   loadText,
   median,
+  pageScript,
   panFrameRate,
   phonePage,
   watchPinsDrawn,
@@ -59,34 +61,13 @@ function rows(count: number, photos: number): OrderRow[] {
   return out;
 }
 
-async function scriptBundle(): Promise<string> {
-  const result = await viteBuild({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: resolve('bench/dmsxScriptEntry.ts'), formats: ['iife'], name: 'dmsxBench' },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-  return output.output[0].code;
-}
-
 /**
  * With mapFirst the answer is held until the map has loaded, as on a phone where the network
  * is slower than the map's start; without, it arrives while the map is still starting.
  */
 async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
-  if (mapFirst) {
-    await page.route('**/getDmsxWherUser.php*', async (route) => {
-      await page.waitForFunction(`(() => {
-        const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
-        return !!map && map.loaded();
-      })()`);
-      await route.continue();
-    });
-  }
+  if (mapFirst) await holdUntilMapLoaded(page, '**/getDmsxWherUser.php*');
+
   await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
   await page.waitForFunction(
@@ -173,10 +154,7 @@ async function scriptFigures(browser: Browser, bundle: string) {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  const browser = await benchBrowser();
   const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
   const server = await buildServer({
     ...settingsFromEnv({}),
@@ -216,7 +194,7 @@ async function main() {
         await context.close();
       }
     }
-    const bundle = await scriptBundle();
+    const bundle = await pageScript('bench/dmsxScriptEntry.ts', 'dmsxBench');
     const script: ScriptFigures[] = [];
     for (let run = 0; run < RUNS; run++) script.push(await scriptFigures(browser, bundle));
     const pick = (key: Exclude<keyof ScriptFigures, 'efficiency'>) => script.map((s) => s[key]);

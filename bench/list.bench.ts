@@ -1,8 +1,8 @@
 // The online notice list with many notices: the time from the tap to the frame with the first
 // cards, a search's redraw after its debounce, and the frame rate while it scrolls. Each
 // figure is the median of fresh page loads, with its spread.
-import { chromium, type Page } from '@playwright/test';
-import { figure, loadText, noticeServer, phonePage } from './benchKit';
+import type { Page } from '@playwright/test';
+import { benchBrowser, figure, loadText, noticeServer, phonePage } from './benchKit';
 
 const RUNS = 5;
 const COUNT = 10000;
@@ -69,10 +69,7 @@ async function listFigures(page: Page, url: string) {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  const browser = await benchBrowser();
   console.log(loadText() + ' at the start');
   const server = await noticeServer(COUNT);
   const open: number[] = [];

@@ -3,36 +3,22 @@
 // pin is drawn (the map loaded first, or still starting), the panning frame rate, and beside
 // them the naive design, one DOM element per pin moved on every frame; then the marker build
 // and the name search, cold and warm.
-import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build as viteBuild, type Rollup } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import {
+  benchBrowser,
   figure,
+  holdUntilMapLoaded,
   loadText,
   median,
   noticeRows,
   noticeServer,
+  pageScript,
   panFrameRate,
   phonePage,
   watchPinsDrawn,
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-/** The marker building and the name search, bundled as one script for the page. */
-async function scriptBundle(entry: string, name: string): Promise<string> {
-  const result = await viteBuild({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: resolve(entry), formats: ['iife'], name },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-  return output.output[0].code;
-}
 
 /** Times building and searching inside a fresh Chromium page, where the app runs them. */
 async function scriptFigures(browser: Browser, bundle: string, count: number) {
@@ -72,16 +58,7 @@ async function naiveFigures(page: Page, naive: string, pins: number) {
  * is slower than the map's start; without, it arrives while the map is still starting.
  */
 async function mapFigures(page: Page, url: string, pins: number, mapFirst: boolean) {
-  if (mapFirst) {
-    await page.route('**/getInsxWhereUser.php*', async (route) => {
-      await page.waitForFunction(() => {
-        const canvas = document.querySelector('.map-view-canvas') as
-          (Element & { mapLibreMap?: { loaded(): boolean } }) | null;
-        return !!canvas?.mapLibreMap?.loaded();
-      });
-      await route.continue();
-    });
-  }
+  if (mapFirst) await holdUntilMapLoaded(page, '**/getInsxWhereUser.php*');
   await page.addInitScript(watchPinsDrawn(pins));
   await page.goto(url + '/homePage');
   await page.waitForFunction(() => 'zPinsDrawn' in window, undefined, { timeout: 120_000 });
@@ -91,12 +68,9 @@ async function mapFigures(page: Page, url: string, pins: number, mapFirst: boole
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-  const bundle = await scriptBundle('bench/scriptEntry.ts', 'zemtalBench');
-  const naive = await scriptBundle('bench/naiveEntry.ts', 'zemtalNaive');
+  const browser = await benchBrowser();
+  const bundle = await pageScript('bench/scriptEntry.ts', 'zemtalBench');
+  const naive = await pageScript('bench/naiveEntry.ts', 'zemtalNaive');
   console.log(loadText() + ' at the start');
   try {
     for (const count of [2000, 10000]) {

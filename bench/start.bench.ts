@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import {
   SIGN_IN,
+  benchBrowser,
   figure,
   loadText,
   noticeServer,
@@ -73,10 +74,7 @@ async function startFigures(browser: Browser, url: string, pins: number) {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  const browser = await benchBrowser();
   console.log(loadText() + ' at the start; processor slowed ' + SLOWDOWN + ' times');
   try {
     for (const count of [2000, 10000]) {

@@ -6,11 +6,13 @@
 // STORE_BENCH_EARLIER=<built folder of an earlier version> adds that build's figures, its runs
 // taking turns with ours.
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
   WORKER,
+  benchBrowser,
   figure,
+  holdUntilMapLoaded,
   loadText,
   median,
   noticeServer,
@@ -161,16 +163,9 @@ async function openOffline(
   await page.waitForSelector('[data-testid="map-list-button"]');
   await page.evaluate('performance.clearResourceTimings()');
   if (mapFirst) {
-    await page.route('**/getInsxWhereUser.php*', async (route) => {
-      // A function, not text: the page's policy forbids evaluating text as script.
-      await page.waitForFunction(() => {
-        const canvas = document.querySelector('.zt-offline-map .map-view-canvas') as
-          (Element & { mapLibreMap?: { loaded(): boolean } }) | null;
-        return !!canvas?.mapLibreMap && canvas.mapLibreMap.loaded();
-      });
-      await route.continue();
-    });
+    await holdUntilMapLoaded(page, '**/getInsxWhereUser.php*', '.zt-offline-map .map-view-canvas');
   }
+
   await page.getByRole('switch', { name: 'online' }).click();
   return { context, page };
 }
@@ -275,10 +270,7 @@ function runs(way: Way, count: number, mode: (typeof MODES)[number][0]): boolean
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  const browser = await benchBrowser();
   const list = ways();
   console.log(loadText() + ' at the start');
   try {

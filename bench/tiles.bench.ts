@@ -7,14 +7,9 @@ import { join } from 'node:path';
 import { WORLD_TILES } from '../server/tiles/baseStyle';
 import { cutTiles, openMbtiles, writeMbtiles } from '../server/tiles/mbtiles';
 import { worldLayers } from '../server/tiles/worldLayers';
+import { median } from './benchKit';
 
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const read: number[] = [];
 const cut: number[] = [];
