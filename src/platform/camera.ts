@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { CameraService, Picture, PictureSource } from './types';
+import { chooseBrowserFile } from './browserFile';
+import type { CameraService, Picture } from './types';
 
 /** Scales a picture down to fit maxSize × maxSize, keeping its proportions, as JPEG. */
 export async function scaleToFit(source: Blob, maxSize: number): Promise<Blob> {
@@ -22,24 +23,6 @@ export async function scaleToFit(source: Blob, maxSize: number): Promise<Blob> {
   );
 }
 
-function pickFile(source: PictureSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 async function asPicture(blob: Blob, maxSize: number, name?: string): Promise<Picture> {
   const scaled = await scaleToFit(blob, maxSize);
   return { blob: scaled, url: URL.createObjectURL(scaled), name };
@@ -48,7 +31,10 @@ async function asPicture(blob: Blob, maxSize: number, name?: string): Promise<Pi
 const webCamera: CameraService = {
   async takePicture(source, maxSize) {
     try {
-      const file = await pickFile(source);
+      const file = await chooseBrowserFile(
+        'image/*',
+        source === 'camera' ? 'environment' : undefined,
+      );
       return file ? await asPicture(file, maxSize, file.name) : null;
     } catch {
       return null;

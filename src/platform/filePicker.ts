@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { chooseBrowserFile } from './browserFile';
 import type { FilePickerService, PickedFile } from './types';
 
 const MIME_TYPES: Record<string, string> = {
@@ -13,23 +14,6 @@ const MIME_TYPES: Record<string, string> = {
 export function hasExtension(name: string, extensions: readonly string[]): boolean {
   const dot = name.lastIndexOf('.');
   return dot >= 0 && extensions.includes(name.slice(dot + 1).toLowerCase());
-}
-
-function pickInBrowser(extensions: readonly string[]): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = extensions.map((extension) => '.' + extension).join(',');
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 async function pickOnPhone(extensions: readonly string[]): Promise<PickedFile | null> {
@@ -50,7 +34,9 @@ export const capacitorFilePicker: FilePickerService = {
         const picked = await pickOnPhone(extensions);
         return picked && hasExtension(picked.name, extensions) ? picked : null;
       }
-      const file = await pickInBrowser(extensions);
+      const file = await chooseBrowserFile(
+        extensions.map((extension) => '.' + extension).join(','),
+      );
       if (!file || !hasExtension(file.name, extensions)) return null;
       return { name: file.name, blob: file, url: URL.createObjectURL(file) };
     } catch {
