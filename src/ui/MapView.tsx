@@ -61,8 +61,8 @@ export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map; pinL
 
 const LAYER = 'marker-pins';
 const OWN_IMAGE = 'own-position';
-/** Pins closer than this many screen pixels are drawn as one while zoomed out. */
-const MERGE_RADIUS = 3;
+/** Pins in one square of this many screen pixels are drawn as one while zoomed out. */
+const MERGE_CELL = 6;
 /** From this zoom on (working zoom) every pin is drawn on its own. */
 const MERGE_BELOW_ZOOM = 14;
 /** Hidden list buttons made per slice, so building the list never holds up a frame for long. */
@@ -219,7 +219,7 @@ export function MapView({
       new PinLayer({
         id: LAYER,
         image: pinImage,
-        ...(mergeClosePins && { merge: { belowZoom: MERGE_BELOW_ZOOM, cellPixels: MERGE_RADIUS } }),
+        ...(mergeClosePins && { merge: { belowZoom: MERGE_BELOW_ZOOM, cellPixels: MERGE_CELL } }),
       }),
   );
   const popupMarkerRef = useRef<string | undefined>(undefined);

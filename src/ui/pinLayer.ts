@@ -1,4 +1,4 @@
-// The map's pins, drawn by the page itself in one instanced draw: thousands of pins need no trip
+// The map's pins, drawn by the page itself in one draw: thousands of pins need no trip
 // through the map's worker, no tiles and no symbol placement, so they show in the frame after
 // they arrive. The images are the same drawn pins as everywhere else, packed in one texture.
 import type {
@@ -91,8 +91,10 @@ void main() {
   colour = texture(u_texture, v_uv);
 }`;
 
-/** Floats per drawn pin: place high and low, atlas cell, anchor (in image pixels). */
-const STRIDE = 10;
+/** Floats per corner of a drawn pin: place high and low, atlas cell, anchor (in image pixels), corner. */
+const STRIDE = 12;
+/** Corners of a pin's quad, in the order the indices draw them. */
+const CORNERS = [0, 0, 1, 0, 0, 1, 1, 1];
 
 interface Drawing {
   groups: PinGroup[];
@@ -120,7 +122,9 @@ export class PinLayer implements CustomLayerInterface {
   private map?: MapLibreMap;
   private gl?: WebGL2RenderingContext;
   private program?: WebGLProgram;
-  private corners?: WebGLBuffer;
+  /** Two triangles per pin, shared by every drawing; grown as drawings need. */
+  private indices?: WebGLBuffer;
+  private indexCapacity = 0;
   private texture?: WebGLTexture;
   private uniforms = new Map<string, WebGLUniformLocation | null>();
 
@@ -238,9 +242,8 @@ export class PinLayer implements CustomLayerInterface {
     ]) {
       this.uniforms.set(name, gl.getUniformLocation(this.program, name));
     }
-    this.corners = gl.createBuffer()!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
+    this.indices = gl.createBuffer()!;
+    this.indexCapacity = 0;
     this.texture = gl.createTexture()!;
     this.atlasStale = true;
   }
@@ -249,7 +252,7 @@ export class PinLayer implements CustomLayerInterface {
     this.dropDrawings();
     this.freeDrawing(this.ownDrawing);
     this.ownDrawing = undefined;
-    gl.deleteBuffer(this.corners ?? null);
+    gl.deleteBuffer(this.indices ?? null);
     gl.deleteTexture(this.texture ?? null);
     gl.deleteProgram(this.program ?? null);
     this.map = undefined;
@@ -367,24 +370,32 @@ export class PinLayer implements CustomLayerInterface {
     this.ownDrawing = undefined;
   }
 
+  /**
+   * Four corners per pin, each with the pin's values: one plain draw of triangles. Drawing
+   * one quad instanced per pin is several times slower on a software renderer.
+   */
   private fill(drawing: Drawing, points: PinPoint[]): void {
-    const data = new Float32Array(points.length * STRIDE);
+    const data = new Float32Array(points.length * 4 * STRIDE);
     let o = 0;
     for (const p of points) {
       const cell = this.atlas.get(p.image)!;
       const [xh, xl] = split(p.x);
       const [yh, yl] = split(p.y);
       const { pixels, ratio, box } = cell.image;
-      data[o++] = xh;
-      data[o++] = yh;
-      data[o++] = xl;
-      data[o++] = yl;
-      data[o++] = cell.x;
-      data[o++] = cell.y;
-      data[o++] = pixels.width;
-      data[o++] = pixels.height;
-      data[o++] = box.anchorX * ratio;
-      data[o++] = box.anchorY * ratio;
+      for (let c = 0; c < 8; c += 2) {
+        data[o++] = xh;
+        data[o++] = yh;
+        data[o++] = xl;
+        data[o++] = yl;
+        data[o++] = cell.x;
+        data[o++] = cell.y;
+        data[o++] = pixels.width;
+        data[o++] = pixels.height;
+        data[o++] = box.anchorX * ratio;
+        data[o++] = box.anchorY * ratio;
+        data[o++] = CORNERS[c];
+        data[o++] = CORNERS[c + 1];
+      }
     }
     drawing.data = data;
     this.freeDrawing(drawing);
@@ -437,34 +448,34 @@ export class PinLayer implements CustomLayerInterface {
   }
 
   private draw(gl: WebGL2RenderingContext, drawing: Drawing): void {
-    const count = drawing.data.length / STRIDE;
+    const count = drawing.data.length / STRIDE / 4;
     if (count === 0) return;
     if (!drawing.vao) {
       drawing.buffer = gl.createBuffer()!;
       drawing.vao = gl.createVertexArray()!;
       gl.bindVertexArray(drawing.vao);
       const program = this.program!;
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.corners!);
-      const corner = gl.getAttribLocation(program, 'a_corner');
-      gl.enableVertexAttribArray(corner);
-      gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
       gl.bindBuffer(gl.ARRAY_BUFFER, drawing.buffer);
       gl.bufferData(gl.ARRAY_BUFFER, drawing.data, gl.STATIC_DRAW);
-      const bytes = STRIDE * 4;
       for (const [name, size, offset] of [
         ['a_place', 4, 0],
         ['a_cell', 4, 16],
         ['a_anchor', 2, 32],
+        ['a_corner', 2, 40],
       ] as const) {
         const at = gl.getAttribLocation(program, name);
         gl.enableVertexAttribArray(at);
-        gl.vertexAttribPointer(at, size, gl.FLOAT, false, bytes, offset);
-        gl.vertexAttribDivisor(at, 1);
+        gl.vertexAttribPointer(at, size, gl.FLOAT, false, STRIDE * 4, offset);
       }
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices!);
     } else {
       gl.bindVertexArray(drawing.vao);
     }
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
+    if (count > this.indexCapacity) {
+      this.indexCapacity = Math.max(count, this.indexCapacity * 2);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.indexCapacity), gl.STATIC_DRAW);
+    }
+    gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, 0);
   }
 
   private freeDrawing(drawing: Drawing | undefined): void {
@@ -480,6 +491,21 @@ export class PinLayer implements CustomLayerInterface {
     this.drawings.clear();
     this.last = undefined;
   }
+}
+
+/** Two triangles per quad of four corners. */
+function quadIndices(quads: number): Uint32Array {
+  const out = new Uint32Array(quads * 6);
+  for (let q = 0, o = 0; q < quads; q++) {
+    const v = q * 4;
+    out[o++] = v;
+    out[o++] = v + 1;
+    out[o++] = v + 2;
+    out[o++] = v + 2;
+    out[o++] = v + 1;
+    out[o++] = v + 3;
+  }
+  return out;
 }
 
 /** The matrix with the world moved so that the reference point is its origin. */
