@@ -37,14 +37,13 @@ export interface MapViewProps {
   /** The phone's own position, drawn as a dot; none draws nothing. */
   ownPosition?: Position | null;
   /**
-   * The ids whose pins show; undefined or null shows every pin. A change hides and shows pins
-   * in place: the pins themselves are not sent to the map again.
+   * The ids whose pins show; undefined or null shows every pin. A change redraws the pins
+   * shown; the markers and the hidden list are not built again.
    */
   shown?: ReadonlySet<string> | null;
   /**
    * Pins that would draw within a few pixels of each other, zoomed out, are drawn as one pin
-   * of the first of them: the map looks the same, with far fewer pins to draw. Not for maps
-   * with a shown set, whose hidden state is kept per pin.
+   * of the first of them: the map looks the same, with far fewer pins to draw.
    */
   mergeClosePins?: boolean;
   onReady?(controller: MapController): void;
