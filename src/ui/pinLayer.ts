@@ -146,7 +146,6 @@ export class PinLayer implements CustomLayerInterface {
     width: number;
     height: number;
   };
-  private frames = 0;
   private waiting: Array<() => void> = [];
 
   constructor(private readonly options: PinLayerOptions) {
@@ -182,11 +181,6 @@ export class PinLayer implements CustomLayerInterface {
   /** The pins last given, in the order given. */
   pins(): ReadonlyArray<GivenPin> {
     return this.given;
-  }
-
-  /** Frames drawn since the layer was made; benchmarks tell new frames by it. */
-  get framesDrawn(): number {
-    return this.frames;
   }
 
   /** Calls back once, after the next frame the layer draws. Returns a cancel. */
@@ -265,12 +259,12 @@ export class PinLayer implements CustomLayerInterface {
     const drawing = this.drawingFor(map.getZoom());
     const own = this.ownDrawingNow();
     this.updateAtlas(gl);
-    const canvas = map.getCanvas();
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
+    // The view's size in CSS pixels, without asking the page for its layout mid-frame.
+    const ratio = map.getPixelRatio();
+    const width = gl.drawingBufferWidth / ratio;
+    const height = gl.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix as Float64Array;
     this.last = { drawing, matrix, width, height };
-    this.frames++;
     if (this.waiting.length > 0) {
       const waiting = this.waiting;
       this.waiting = [];
@@ -292,10 +286,7 @@ export class PinLayer implements CustomLayerInterface {
     gl.uniform2f(this.uniform('u_ref_lo'), refX[1], refY[1]);
     gl.uniform2f(this.uniform('u_viewport'), gl.drawingBufferWidth, gl.drawingBufferHeight);
     gl.uniform2f(this.uniform('u_atlas'), this.atlasSize.width, this.atlasSize.height);
-    gl.uniform1f(
-      this.uniform('u_scale'),
-      width > 0 ? gl.drawingBufferWidth / width / this.atlasRatio() : 1,
-    );
+    gl.uniform1f(this.uniform('u_scale'), ratio / this.atlasRatio());
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture!);
     gl.uniform1i(this.uniform('u_texture'), 0);
