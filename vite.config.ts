@@ -47,6 +47,16 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 2500,
+    rolldownOptions: {
+      treeshake: {
+        // The UI kit declares its components folder free of side effects in a package.json of
+        // that folder, which the bundler does not read; without this every component (and its
+        // styles) is in the start script, the ones no screen uses included.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     proxy: {

@@ -8,19 +8,20 @@ import './OtherWindow.css';
 // A window whose store was closed starts afresh to take it back, so no screen keeps old rows.
 const RESUME_KEY = 'zt-take-over';
 
-export function OtherWindow() {
+export function OtherWindow(props: { wasHeld: boolean }) {
   const [state, setState] = useState(tabState());
-  const [wasHeld, setWasHeld] = useState(tabState() === 'held');
+  const [wasHeld, setWasHeld] = useState(props.wasHeld);
   const [asking, setAsking] = useState(false);
-  useEffect(
-    () =>
-      onTabState((next) => {
-        setState(next);
-        setAsking(false);
-        if (next === 'held') setWasHeld(true);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const stop = onTabState((next) => {
+      setState(next);
+      setAsking(false);
+      if (next === 'held') setWasHeld(true);
+    });
+    // A change between the first render and this subscription is not missed.
+    setState(tabState());
+    return stop;
+  }, []);
   if (state !== 'elsewhere') return null;
 
   const takeHere = () => {
@@ -53,9 +54,18 @@ export function OtherWindow() {
  */
 export async function holdWindow(close: () => Promise<void>): Promise<void> {
   if (Capacitor.getPlatform() !== 'web') return;
-  const element = document.createElement('div');
-  document.body.appendChild(element);
-  createRoot(element).render(<OtherWindow />);
+  // The message gets its own root only once another window has the store: most starts never
+  // show it, and a second root's first render would hold up the sign-in screen.
+  let wasHeld = false;
+  let shown = false;
+  onTabState((next) => {
+    if (next === 'held') wasHeld = true;
+    if (next !== 'elsewhere' || shown) return;
+    shown = true;
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    createRoot(element).render(<OtherWindow wasHeld={wasHeld} />);
+  });
   const resume = sessionStorage.getItem(RESUME_KEY) !== null;
   sessionStorage.removeItem(RESUME_KEY);
   await startTabLock(close, { takeOver: resume });
