@@ -269,7 +269,8 @@ export function MapView({
       'top-right',
     );
 
-    // A new style comes without the pins: they go on top of it again.
+    // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
+    // they go on top of it again.
     map.on('style.load', () => {
       styles.styleLoaded();
       if (!map.getLayer(LAYER)) map.addLayer(pins);

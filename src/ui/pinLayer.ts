@@ -222,6 +222,11 @@ export class PinLayer implements CustomLayerInterface {
   }
 
   onAdd(map: MapLibreMap, gl: WebGL2RenderingContext): void {
+    // Added again (a new style, or a drawing surface lost and restored): whatever it held on the
+    // GPU is gone, so every drawing is made afresh.
+    this.drawings.clear();
+    this.ownDrawing = undefined;
+    this.last = undefined;
     this.map = map;
     this.gl = gl;
     this.program = linkProgram(gl, VERTEX, FRAGMENT);
