@@ -62,12 +62,12 @@ describe('pins merged while zoomed out', () => {
       ],
     ],
   ])('at zoom %d', (zoom, expected) => {
-    expect(ids(mergedGroups(points, order, zoom, 3)).sort()).toEqual(expected);
+    expect(ids(mergedGroups(points, zoom, 3)).sort()).toEqual(expected);
   });
 
   it('a group is drawn as its first pin, in that pin’s place in the drawing order', () => {
     const stacked = [at('later-north', 17, 101), at('first', 16, 101), at('second', 16, 101)];
-    const groups = mergedGroups(stacked, drawingOrder(stacked), 10, 3);
+    const groups = mergedGroups(stacked, 10, 3);
     expect(groups.map((g) => stacked[g.pin].id)).toEqual(['later-north', 'first']);
     expect(groups[1].members).toEqual([1, 2]);
   });

@@ -31,7 +31,11 @@ export function worldY(lat: number): number {
  * the one above it; pins on one line keep their order.
  */
 export function drawingOrder(points: readonly PinPoint[]): number[] {
-  return points.map((_, i) => i).sort((a, b) => points[a].y - points[b].y || a - b);
+  return points.map((_, i) => i).sort(byDrawing(points));
+}
+
+function byDrawing(points: readonly PinPoint[]) {
+  return (a: number, b: number) => points[a].y - points[b].y || a - b;
 }
 
 /** Every pin on its own, in drawing order. */
@@ -45,7 +49,6 @@ export function singleGroups(order: readonly number[]): PinGroup[] {
  */
 export function mergedGroups(
   points: readonly PinPoint[],
-  order: readonly number[],
   zoom: number,
   cellPixels: number,
 ): PinGroup[] {
@@ -58,9 +61,8 @@ export function mergedGroups(
     if (group) group.members.push(i);
     else byCell.set(cell, { pin: i, members: [i] });
   }
-  const rank = new Array<number>(points.length);
-  order.forEach((pin, place) => (rank[pin] = place));
-  return [...byCell.values()].sort((a, b) => rank[a.pin] - rank[b.pin]);
+  const order = byDrawing(points);
+  return [...byCell.values()].sort((a, b) => order(a.pin, b.pin));
 }
 
 /** A screen position in CSS pixels, or undefined for a place behind the camera. */

@@ -130,7 +130,6 @@ export class PinLayer implements CustomLayerInterface {
 
   private given: ReadonlyArray<GivenPin> = [];
   private points: PinPoint[] = [];
-  private order: number[] = [];
   private own?: PinPoint;
   private drawings = new Map<number, Drawing>();
   private ownDrawing?: Drawing;
@@ -161,7 +160,6 @@ export class PinLayer implements CustomLayerInterface {
       x: worldX(p.lng),
       y: worldY(p.lat),
     }));
-    this.order = drawingOrder(this.points);
     this.dropDrawings();
     this.ensureImages(this.points);
     this.map?.triggerRepaint();
@@ -328,8 +326,8 @@ export class PinLayer implements CustomLayerInterface {
     if (!drawing) {
       const groups =
         level >= 0
-          ? mergedGroups(this.points, this.order, level, merge!.cellPixels)
-          : singleGroups(this.order);
+          ? mergedGroups(this.points, level, merge!.cellPixels)
+          : singleGroups(drawingOrder(this.points));
       drawing = { groups, data: new Float32Array(0) };
       this.drawings.set(level, drawing);
       this.fill(
