@@ -13,17 +13,25 @@ import {
   singleGroups,
   worldX,
   worldY,
-  type ImageBox,
   type PinGroup,
   type PinPoint,
 } from './pinGroups';
+import {
+  FRAGMENT,
+  type PinImage,
+  STRIDE,
+  VERTEX,
+  layOutCells,
+  linkProgram,
+  projector,
+  quadIndices,
+  split,
+  translated,
+  vertexData,
+  type PinCell,
+} from './pinProgram';
 
-/** An image the layer draws: its pixels at `ratio` pixels per CSS pixel, and its anchor. */
-export interface PinImage {
-  pixels: ImageData;
-  ratio: number;
-  box: ImageBox;
-}
+export type { PinImage };
 
 /** A pin of the last drawn frame inside the view, as browser tests and benchmarks read it. */
 export interface DrawnPin {
@@ -52,50 +60,6 @@ export interface PinLayerOptions {
   merge?: { belowZoom: number; cellPixels: number };
 }
 
-const VERTEX = `#version 300 es
-precision highp float;
-uniform mat4 u_matrix;
-uniform vec2 u_ref_hi;
-uniform vec2 u_ref_lo;
-uniform vec2 u_viewport;
-uniform vec2 u_atlas;
-uniform float u_scale;
-in vec2 a_corner;
-in vec4 a_place;
-in vec4 a_cell;
-in vec2 a_anchor;
-out vec2 v_uv;
-void main() {
-  // Places are split in a high and a low part, taken from the view's own, so that pins stay on
-  // their spot at street zoom, where one float cannot tell the world's pixels apart.
-  vec2 d = (a_place.xy - u_ref_hi) + (a_place.zw - u_ref_lo);
-  vec4 clip = u_matrix * vec4(d, 0.0, 1.0);
-  if (clip.w <= 0.0) {
-    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
-    return;
-  }
-  vec2 size = a_cell.zw * u_scale;
-  vec2 anchor = (clip.xy / clip.w * 0.5 + 0.5) * u_viewport;
-  // Whole pixels, so every image pixel lands on one screen pixel.
-  vec2 corner = floor(anchor + vec2(-a_anchor.x, a_anchor.y - a_cell.w) * u_scale + 0.5);
-  gl_Position = vec4((corner + a_corner * size) / u_viewport * 2.0 - 1.0, 0.0, 1.0);
-  v_uv = (a_cell.xy + vec2(a_corner.x, 1.0 - a_corner.y) * a_cell.zw) / u_atlas;
-}`;
-
-const FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_texture;
-in vec2 v_uv;
-out vec4 colour;
-void main() {
-  colour = texture(u_texture, v_uv);
-}`;
-
-/** Floats per corner of a drawn pin: place high and low, atlas cell, anchor (in image pixels), corner. */
-const STRIDE = 12;
-/** Corners of a pin's quad, in the order the indices draw them. */
-const CORNERS = [0, 0, 1, 0, 0, 1, 1, 1];
-
 interface Drawing {
   groups: PinGroup[];
   data: Float32Array;
@@ -103,15 +67,8 @@ interface Drawing {
   vao?: WebGLVertexArrayObject;
 }
 
-interface AtlasCell {
-  x: number;
-  y: number;
+interface AtlasCell extends PinCell {
   image: PinImage;
-}
-
-function split(value: number): [number, number] {
-  const high = Math.fround(value);
-  return [high, value - high];
 }
 
 export class PinLayer implements CustomLayerInterface {
@@ -308,15 +265,8 @@ export class PinLayer implements CustomLayerInterface {
 
   /** CSS-pixel positions by the last frame's matrix, as the pins were drawn. */
   private projector() {
-    const { matrix: m, width, height } = this.last!;
-    return (x: number, y: number) => {
-      const w = m[3] * x + m[7] * y + m[15];
-      if (w <= 0) return undefined;
-      return {
-        x: (((m[0] * x + m[4] * y + m[12]) / w) * 0.5 + 0.5) * width,
-        y: (0.5 - ((m[1] * x + m[5] * y + m[13]) / w) * 0.5) * height,
-      };
-    };
+    const { matrix, width, height } = this.last!;
+    return projector(matrix, width, height);
   }
 
   private drawingFor(zoom: number): Drawing {
@@ -364,51 +314,17 @@ export class PinLayer implements CustomLayerInterface {
     this.ownDrawing = undefined;
   }
 
-  /**
-   * Four corners per pin, each with the pin's values: one plain draw of triangles. Drawing
-   * one quad instanced per pin is several times slower on a software renderer.
-   */
   private fill(drawing: Drawing, points: PinPoint[]): void {
-    const data = new Float32Array(points.length * 4 * STRIDE);
-    let o = 0;
-    for (const p of points) {
-      const cell = this.atlas.get(p.image)!;
-      const [xh, xl] = split(p.x);
-      const [yh, yl] = split(p.y);
-      const { pixels, ratio, box } = cell.image;
-      for (let c = 0; c < 8; c += 2) {
-        data[o++] = xh;
-        data[o++] = yh;
-        data[o++] = xl;
-        data[o++] = yl;
-        data[o++] = cell.x;
-        data[o++] = cell.y;
-        data[o++] = pixels.width;
-        data[o++] = pixels.height;
-        data[o++] = box.anchorX * ratio;
-        data[o++] = box.anchorY * ratio;
-        data[o++] = CORNERS[c];
-        data[o++] = CORNERS[c + 1];
-      }
-    }
-    drawing.data = data;
+    drawing.data = vertexData(points, (image) => this.atlas.get(image)!);
     this.freeDrawing(drawing);
   }
 
-  /** Cells in rows, as many rows as columns. */
   private layOutAtlas(): void {
     const cells = [...this.atlas.values()];
-    const cellWidth = Math.max(...cells.map((c) => c.image.pixels.width));
-    const cellHeight = Math.max(...cells.map((c) => c.image.pixels.height));
-    const columns = Math.max(1, Math.ceil(Math.sqrt(cells.length)));
-    cells.forEach((cell, i) => {
-      cell.x = (i % columns) * cellWidth;
-      cell.y = Math.floor(i / columns) * cellHeight;
-    });
-    this.atlasSize = {
-      width: columns * cellWidth,
-      height: Math.ceil(cells.length / columns) * cellHeight,
-    };
+    this.atlasSize = layOutCells(
+      cells,
+      cells.map((cell) => cell.image.pixels),
+    );
   }
 
   private atlasRatio(): number {
@@ -485,42 +401,4 @@ export class PinLayer implements CustomLayerInterface {
     this.drawings.clear();
     this.last = undefined;
   }
-}
-
-/** Two triangles per quad of four corners. */
-function quadIndices(quads: number): Uint32Array {
-  const out = new Uint32Array(quads * 6);
-  for (let q = 0, o = 0; q < quads; q++) {
-    const v = q * 4;
-    out[o++] = v;
-    out[o++] = v + 1;
-    out[o++] = v + 2;
-    out[o++] = v + 2;
-    out[o++] = v + 1;
-    out[o++] = v + 3;
-  }
-  return out;
-}
-
-/** The matrix with the world moved so that the reference point is its origin. */
-function translated(m: ArrayLike<number>, x: number, y: number): Float32Array {
-  const out = new Float32Array(16);
-  for (let i = 0; i < 16; i++) out[i] = m[i];
-  for (let r = 0; r < 4; r++) out[12 + r] = m[r] * x + m[4 + r] * y + m[12 + r];
-  return out;
-}
-
-function linkProgram(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
-  const program = gl.createProgram()!;
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, vertex],
-    [gl.FRAGMENT_SHADER, fragment],
-  ] as const) {
-    const shader = gl.createShader(type)!;
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    gl.attachShader(program, shader);
-  }
-  gl.linkProgram(program);
-  return program;
 }
