@@ -191,44 +191,39 @@ export async function slowProcessor(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** In-page function (as text) of the map: the pins on its last frame, a merged pin counting as every pin it stands for. */
-export const DRAWN_PINS = `(map) => {
-  const singles = new Set();
-  const merged = new Map();
-  for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
-    const p = f.properties;
-    if (p.point_count) merged.set(p.cluster_id, p.point_count);
-    else singles.add(p.id);
-  }
-  let count = singles.size;
-  for (const n of merged.values()) count += n;
+/**
+ * In-page function (as text) of the map container: the pins on the map's last frame inside the
+ * view, a merged pin counting as every pin it stands for.
+ */
+export const DRAWN_PINS = `(container) => {
+  let count = 0;
+  for (const pin of container.pinLayer.drawnPins()) count += pin.ids.length;
   return count;
 }`;
 
 /**
  * In-page code (as text, so that nothing compiled travels into the page) that notes, as
  * window.zPinsDrawn, the time of the first rendered frame in which all `pins` pins are on
- * the map: checked from the rendered features once the source has loaded, not from 'idle'.
- * Pins merged where they would draw on top of each other count as every pin they stand for.
- * The check runs after the frame, so its own cost is not counted; the time is that of the
- * last frame before the check, and only when no newer frame is waiting to be drawn.
+ * the map, read from what the pin layer drew in that frame, not from 'idle'. Pins merged
+ * where they would draw on top of each other count as every pin they stand for. The check
+ * runs after the frame, so its own cost is not counted; what the layer reports is what its
+ * last frame drew, and the time noted is that frame's.
  */
 export function watchPinsDrawn(pins: number): string {
   return `(() => {
     const watch = () => {
-      const map = document.querySelector('.map-view-canvas')?.mapLibreMap;
-      if (!map) return setTimeout(watch, 5);
+      const container = document.querySelector('.map-view-canvas');
+      const map = container?.mapLibreMap;
+      if (!map || !container.pinLayer) return setTimeout(watch, 5);
       let frame;
       let pending = false;
       const check = () => {
         pending = false;
-        if (map._frameRequest) return;
-        if ((${DRAWN_PINS})(map) < ${pins}) return;
+        if ((${DRAWN_PINS})(container) < ${pins}) return;
         window.zPinsDrawn = frame;
         map.off('render', onRender);
       };
       const onRender = () => {
-        if (!map.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return;
         frame = performance.now();
         if (!pending) {
           pending = true;

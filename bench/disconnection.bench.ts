@@ -89,7 +89,7 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
   const pinsDrawn = allDrawn
     ? COUNT
     : ((await page.evaluate(
-        `(${DRAWN_PINS})(document.querySelector('.map-view-canvas').mapLibreMap)`,
+        `(${DRAWN_PINS})(document.querySelector('.map-view-canvas'))`,
       )) as number);
   return { drawnMs, pinsDrawn };
 }

@@ -34,16 +34,17 @@ async function scriptFigures(browser: Browser, bundle: string, count: number) {
 }
 
 /**
- * The naive design on the same map: the pin layer hidden and one library marker (a DOM
+ * The naive design on the same map: the pin layer emptied and one library marker (a DOM
  * element, moved on every frame) per pin. Returns the time to add and draw them, then the
  * panning frame rate.
  */
 async function naiveFigures(page: Page, naive: string, pins: number) {
   await page.addScriptTag({ content: naive });
   const built = (await page.evaluate(`(async () => {
-    const map = document.querySelector('.map-view-canvas').mapLibreMap;
-    map.setLayoutProperty('marker-pins', 'visibility', 'none');
-    const points = (await map.getSource('markers').getData()).features.map((f) => f.geometry.coordinates);
+    const container = document.querySelector('.map-view-canvas');
+    const map = container.mapLibreMap;
+    const points = container.pinLayer.pins().map((p) => [p.lng, p.lat]);
+    container.pinLayer.setPins([]);
     const start = performance.now();
     for (const point of points) new zemtalNaive.Marker({ color: '#e53935' }).setLngLat(point).addTo(map);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

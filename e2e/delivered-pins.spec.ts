@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, dialog, front, startSignedIn } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
+import { givenPins } from './pinProbe';
 
 test.use({
   geolocation: { latitude: 16.753188, longitude: 101.203616, accuracy: 10 },
@@ -24,14 +25,9 @@ test.beforeEach(async ({ page, demo }) => {
 const pinButton = (page: Page, title: string) =>
   page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button', { name: title, exact: true });
 
-/** Whether a shown map holds the done pin image of a hue (made only when a done pin is drawn). */
+/** Whether a shown map draws a done pin of a hue. */
 const hasDonePin = (page: Page, hue: number) =>
-  page.evaluate((id) => {
-    const canvases = document.querySelectorAll<
-      HTMLElement & { mapLibreMap?: { hasImage(id: string): boolean } }
-    >('.map-view-canvas');
-    return [...canvases].some((canvas) => canvas.mapLibreMap?.hasImage(id) ?? false);
-  }, 'pin-done-' + hue);
+  givenPins(page).then((pins) => pins.some((pin) => pin.image === 'pin-done-' + hue));
 
 test('online: a delivered notice keeps its pin, drawn done; the legend still counts it', async ({
   page,

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, startSignedIn, type Demo } from './fixtures';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
 import { SOMCHAI } from './notice-helpers';
+import { givenPins } from './pinProbe';
 
 export { SOMCHAI };
 
@@ -51,25 +52,11 @@ export async function openDmsxMap(page: Page, demo: Demo): Promise<void> {
   await page.goto(demo.url + '/mapDmsx');
 }
 
-/** The drawn pins as marker id → hue, read from the map's marker source. */
+/** The pins handed to the map as marker id → hue. */
 export async function pinHues(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const container = document.querySelector('.map-view-canvas') as HTMLElement & {
-      mapLibreMap?: {
-        getSource(
-          id: string,
-        ):
-          | { getData(): Promise<{ features: Array<{ properties: Record<string, string> }> }> }
-          | undefined;
-      };
-    };
-    const source = container?.mapLibreMap?.getSource('markers');
-    if (!source) return {};
-    const data = await source.getData();
-    const hues: Record<string, number> = {};
-    for (const f of data.features) hues[f.properties.id] = Number(f.properties.pin.slice(4));
-    return hues;
-  });
+  const hues: Record<string, number> = {};
+  for (const pin of await givenPins(page)) hues[pin.id] = Number(pin.image.slice(4));
+  return hues;
 }
 
 /** The counts on the all, pending and reconnect controls. */

@@ -1,52 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startSignedIn } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
+import { drawnPins } from './pinProbe';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 
 test.use({ geolocation: PHONE, permissions: ['geolocation'] });
-
-interface DrawnPin {
-  ids: string[];
-  x: number;
-  y: number;
-}
-
-/** The pins drawn now: each with the notices it stands for and its screen point. */
-function drawnPins(page: Page): Promise<DrawnPin[]> {
-  return page.evaluate(async () => {
-    type Feature = {
-      properties: Record<string, string | number>;
-      geometry: { coordinates: [number, number] };
-    };
-    const map = (
-      document.querySelector('.map-view-canvas') as
-        | (Element & {
-            mapLibreMap?: {
-              getLayer(id: string): unknown;
-              queryRenderedFeatures(o: object): Feature[];
-              project(p: [number, number]): { x: number; y: number };
-              getSource(id: string): {
-                getClusterLeaves(id: number, limit: number, offset: number): Promise<Feature[]>;
-              };
-            };
-          })
-        | null
-    )?.mapLibreMap;
-    const pins: DrawnPin[] = [];
-    if (!map?.getLayer('marker-pins')) return pins;
-    for (const f of map.queryRenderedFeatures({ layers: ['marker-pins'] })) {
-      const { point_count: count, cluster_id: cluster, id } = f.properties;
-      const ids = count
-        ? (await map.getSource('markers').getClusterLeaves(Number(cluster), 100, 0)).map((leaf) =>
-            String(leaf.properties.id),
-          )
-        : [String(id)];
-      pins.push({ ids: ids.sort(), ...map.project(f.geometry.coordinates) });
-    }
-    return pins.sort((a, b) => a.ids[0].localeCompare(b.ids[0]));
-  });
-}
 
 async function zoomTo(page: Page, zoom: number) {
   await page.evaluate((z) => {

@@ -1,25 +1,10 @@
 import { test, expect } from './fixtures';
 import { openDmsxMap, order, setOrders } from './disconnection-helpers';
+import { drawnPins } from './pinProbe';
 
 /** The ids of the pins drawn now on the map in front. */
-function drawnIds(page: import('@playwright/test').Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const map = (
-      document.querySelector('.map-view-canvas') as
-        | (Element & {
-            mapLibreMap?: {
-              getLayer(id: string): unknown;
-              isSourceLoaded(id: string): boolean;
-              queryRenderedFeatures(o: object): Array<{ properties: { id: string } }>;
-            };
-          })
-        | null
-    )?.mapLibreMap;
-    if (!map?.getLayer('marker-pins') || !map.isSourceLoaded('markers')) return [];
-    const ids = map.queryRenderedFeatures({ layers: ['marker-pins'] }).map((f) => f.properties.id);
-    return [...new Set(ids)].sort();
-  });
-}
+const drawnIds = (page: import('@playwright/test').Page) =>
+  drawnPins(page).then((pins) => pins.flatMap((pin) => pin.ids).sort());
 
 test('a pin a hair from the edge of a map tile is drawn like any other', async ({ page, demo }) => {
   // At the order map's start zoom a tile ends at longitude 101.25; the first pin lies a few

@@ -1,14 +1,22 @@
-// The map view of the notice and disconnection maps: one GeoJSON source with a data-driven
-// symbol layer for the pins (one DOM element per marker is far too slow at a few thousand).
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+// The map view of the notice and disconnection maps: the pins are one layer the page draws
+// itself (one DOM element per marker is far too slow at a few thousand).
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { drawOwnDot, drawPin, PIN_HEIGHT, pinImageId, pinOf } from './mapStyle';
+import {
+  drawOwnDot,
+  drawPin,
+  OWN_DOT_SIZE,
+  PIN_HEIGHT,
+  PIN_WIDTH,
+  pinImageId,
+  pinOf,
+} from './mapStyle';
+import { PinLayer, type PinImage } from './pinLayer';
 import { StyleFallback, styleChoices } from './styleChoice';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
@@ -29,14 +37,13 @@ export interface MapViewProps {
   /** The phone's own position, drawn as a dot; none draws nothing. */
   ownPosition?: Position | null;
   /**
-   * The ids whose pins show; undefined or null shows every pin. A change hides and shows pins
-   * in place: the pins themselves are not sent to the map again.
+   * The ids whose pins show; undefined or null shows every pin. A change redraws the pins
+   * shown; the markers and the hidden list are not built again.
    */
   shown?: ReadonlySet<string> | null;
   /**
    * Pins that would draw within a few pixels of each other, zoomed out, are drawn as one pin
-   * of the first of them: the map looks the same, with far fewer pins to draw. Not for maps
-   * with a shown set, whose hidden state is kept per pin.
+   * of the first of them: the map looks the same, with far fewer pins to draw.
    */
   mergeClosePins?: boolean;
   onReady?(controller: MapController): void;
@@ -48,24 +55,17 @@ export interface MapViewProps {
   onMapTap?(): void;
 }
 
-/** The map instance, kept on the container element so benchmarks and browser tests reach it. */
-export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map };
+/** The map and its pins, kept on the container element so benchmarks and browser tests reach them. */
+export type MapContainer = HTMLDivElement & { mapLibreMap?: maplibregl.Map; pinLayer?: PinLayer };
 
-const SOURCE = 'markers';
 const LAYER = 'marker-pins';
-const OWN_SOURCE = 'own-position';
-/** Pins closer than this many screen pixels are drawn as one while zoomed out. */
-const MERGE_RADIUS = 3;
-/** From the next zoom on (working zoom) every pin is drawn on its own. */
-const MERGE_MAX_ZOOM = 13;
+const OWN_IMAGE = 'own-position';
+/** Pins in one square of this many screen pixels are drawn as one while zoomed out. */
+const MERGE_CELL = 6;
+/** From this zoom on (working zoom) every pin is drawn on its own. */
+const MERGE_BELOW_ZOOM = 14;
 /** Hidden list buttons made per slice, so building the list never holds up a frame for long. */
 const LIST_SLICE = 400;
-
-/** The marker id of a rendered pin; a merged pin stands for its first marker. */
-function pinId(feature: { properties?: Record<string, unknown> | null }): string | undefined {
-  const id = feature.properties?.id ?? feature.properties?.first;
-  return typeof id === 'string' ? id : undefined;
-}
 
 /** Markers keyed by id: a later marker with the same id replaces the earlier one. */
 function byId(markers: MapMarker[]): Map<string, MapMarker> {
@@ -89,41 +89,33 @@ function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): bool
   return true;
 }
 
-function markerCollection(markers: Iterable<MapMarker>): FeatureCollection {
-  const features: Feature[] = [];
-  for (const m of markers) {
-    features.push({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [m.lng, m.lat] },
-      // The image name is worked out here so that the layer needs no per-feature expression.
-      properties: { id: m.id, pin: pinImageId(m.hue, m.done) },
-    });
+/** The image of a pin or of the own-position dot, drawn at the screen's density. */
+function pinImage(name: string): PinImage {
+  const ratio = pinPixelRatio();
+  const pin = pinOf(name);
+  if (pin) {
+    return {
+      pixels: drawPin(pin.hue, ratio, pin.done),
+      ratio,
+      box: { width: PIN_WIDTH, height: PIN_HEIGHT, anchorX: PIN_WIDTH / 2, anchorY: PIN_HEIGHT },
+    };
   }
-  return { type: 'FeatureCollection', features };
-}
-
-function ownCollection(position: Position | null | undefined): FeatureCollection {
+  const half = OWN_DOT_SIZE / 2;
   return {
-    type: 'FeatureCollection',
-    features: position
-      ? [
-          {
-            type: 'Feature',
-            geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
-            properties: {},
-          },
-        ]
-      : [],
+    pixels: drawOwnDot(ratio),
+    ratio,
+    box: { width: OWN_DOT_SIZE, height: OWN_DOT_SIZE, anchorX: half, anchorY: half },
   };
 }
 
-/** Adds the pin image of every hue and look in use that the map does not hold yet. */
-function addPins(map: maplibregl.Map, markers: Iterable<{ hue: number; done?: boolean }>) {
-  const ratio = pinPixelRatio();
-  for (const { hue, done } of markers) {
-    const id = pinImageId(hue, done);
-    if (!map.hasImage(id)) map.addImage(id, drawPin(hue, ratio, done), { pixelRatio: ratio });
+/** The pins of the markers not hidden, in the markers' order. */
+function pinsOf(markers: Map<string, MapMarker>, hidden: ReadonlySet<string>) {
+  const pins = [];
+  for (const m of markers.values()) {
+    if (!hidden.has(m.id))
+      pins.push({ id: m.id, image: pinImageId(m.hue, m.done), lat: m.lat, lng: m.lng });
   }
+  return pins;
 }
 
 /** Pins drawn at the screen's own density are copied pixel for pixel. */
@@ -212,24 +204,43 @@ export function MapView({
 }: MapViewProps) {
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
-  const mapRef = useRef<maplibregl.Map | null>(null);
   const popupRef = useRef<maplibregl.Popup | null>(null);
   const markersRef = useRef<Map<string, MapMarker>>(new Map());
   const drawnRef = useRef<Map<string, MapMarker> | null>(null);
-  const ownRef = useRef(ownPosition);
   const shownRef = useRef(shown);
   const hiddenRef = useRef<Set<string>>(new Set());
   const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
-  const applyShownRef = useRef<() => void>(() => undefined);
   const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom, localStyle, mergeClosePins });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
+  const [pins] = useState(
+    () =>
+      new PinLayer({
+        id: LAYER,
+        image: pinImage,
+        ...(mergeClosePins && { merge: { belowZoom: MERGE_BELOW_ZOOM, cellPixels: MERGE_CELL } }),
+      }),
+  );
+  const popupMarkerRef = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     callbacks.current = { onReady, onInfoTap, onMarkerTap, onMapTap };
   });
 
   const byIdMarkers = useMemo(() => byId(markers), [markers]);
+
+  /** Brings the drawn pins and the hidden list in line with the shown set. */
+  const applyShown = () => {
+    const change = shownChange(hiddenRef.current, markersRef.current.keys(), shownRef.current);
+    hiddenRef.current = change.hidden;
+    if (change.hide.length > 0 || change.show.length > 0) {
+      pins.setPins(pinsOf(markersRef.current, change.hidden));
+    }
+    for (const [id, item] of listItemsRef.current) item.hidden = change.hidden.has(id);
+    if (popupMarkerRef.current && change.hidden.has(popupMarkerRef.current)) {
+      popupRef.current?.remove();
+    }
+  };
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -246,8 +257,8 @@ export function MapView({
       fadeDuration: 0,
       attributionControl: { compact: true },
     });
-    mapRef.current = map;
     container.mapLibreMap = map;
+    container.pinLayer = pins;
 
     map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
     map.addControl(
@@ -258,85 +269,12 @@ export function MapView({
       'top-right',
     );
 
-    // Pins are added with their markers; this covers any asked for before that.
-    map.setMissingStyleImageResolver((id) => {
-      const pin = pinOf(id);
-      if (pin) addPins(map, [pin]);
-    });
-
+    // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
+    // they go on top of it again.
     map.on('style.load', () => {
       styles.styleLoaded();
-      map.addSource(OWN_SOURCE, { type: 'geojson', data: ownCollection(ownRef.current) });
-      // Drawn now, while the map waits for its pins: a page's first drawing surface is slow
-      // to make on a slow phone.
-      const ratio = pinPixelRatio();
-      if (!map.hasImage(OWN_SOURCE)) {
-        map.addImage(OWN_SOURCE, drawOwnDot(ratio), { pixelRatio: ratio });
-      }
-      map.addLayer({
-        id: OWN_SOURCE,
-        type: 'symbol',
-        source: OWN_SOURCE,
-        layout: {
-          'icon-image': OWN_SOURCE,
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      });
-      addPins(map, markersRef.current.values());
-      drawnRef.current = markersRef.current;
-      map.addSource(SOURCE, {
-        type: 'geojson',
-        data: markerCollection(markersRef.current.values()),
-        // A pixel of margin: with none, a pin a hair inside a tile's right or bottom edge is
-        // rounded out of that tile and is in no tile at all.
-        buffer: 1,
-        // The shown set is kept as a state per id, so it can change without new data.
-        promoteId: 'id',
-        ...(initial.current.mergeClosePins && {
-          cluster: true,
-          clusterRadius: MERGE_RADIUS,
-          clusterMaxZoom: MERGE_MAX_ZOOM,
-          // A merged pin looks like, and opens, the first pin it stands for.
-          clusterProperties: {
-            pin: [['accumulated'], ['get', 'pin']],
-            first: [['accumulated'], ['get', 'id']],
-          },
-        }),
-      });
-      map.addLayer({
-        id: LAYER,
-        type: 'symbol',
-        source: SOURCE,
-        layout: {
-          'icon-image': ['get', 'pin'],
-          'icon-anchor': 'bottom',
-          // Every pin shows; no collision placement is worked out.
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-        paint: {
-          'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1],
-        },
-      });
-      hiddenRef.current = new Set();
-      applyShown();
+      if (!map.getLayer(LAYER)) map.addLayer(pins);
     });
-
-    // The marker whose information window is open, so hiding its pin closes the window.
-    let popupMarker: string | undefined;
-
-    /** Brings the pins' hidden state and the hidden list in line with the shown set. */
-    const applyShown = () => {
-      if (!map.getSource(SOURCE)) return;
-      const change = shownChange(hiddenRef.current, markersRef.current.keys(), shownRef.current);
-      for (const id of change.hide) map.setFeatureState({ source: SOURCE, id }, { hidden: true });
-      for (const id of change.show) map.setFeatureState({ source: SOURCE, id }, { hidden: false });
-      hiddenRef.current = change.hidden;
-      for (const [id, item] of listItemsRef.current) item.hidden = change.hidden.has(id);
-      if (popupMarker && change.hidden.has(popupMarker)) popupRef.current?.remove();
-    };
-    applyShownRef.current = applyShown;
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
@@ -368,35 +306,28 @@ export function MapView({
         )
         .addTo(map);
       popupRef.current = popup;
-      popupMarker = id;
+      popupMarkerRef.current = id;
       popup.once('close', () => {
-        if (popupRef.current === popup) popupMarker = undefined;
+        if (popupRef.current === popup) popupMarkerRef.current = undefined;
       });
     };
 
-    map.on('click', LAYER, (event) => {
-      // A hidden pin is still in the layer, drawn fully transparent: it takes no tap.
-      const id = event.features
-        ?.map(pinId)
-        .find((found) => found !== undefined && !hiddenRef.current.has(found));
+    // Hidden pins are not drawn, so they take no tap.
+    map.on('click', (event) => {
+      const id = pins.pinAt(event.point);
       const marker = id === undefined ? undefined : markersRef.current.get(id);
       if (marker) tapMarker(marker);
-    });
-    map.on('click', (event) => {
-      const onShownPin =
-        !!map.getLayer(LAYER) &&
-        map
-          .queryRenderedFeatures(event.point, { layers: [LAYER] })
-          .some((f) => !hiddenRef.current.has(pinId(f) ?? ''));
-      if (!onShownPin) callbacks.current.onMapTap?.();
+      else callbacks.current.onMapTap?.();
     });
     const tapMarker = (marker: MapMarker) => {
       openInfo(marker);
       callbacks.current.onMarkerTap?.(marker.id);
     };
     tapMarkerRef.current = tapMarker;
-    map.on('mouseenter', LAYER, () => (map.getCanvas().style.cursor = 'pointer'));
-    map.on('mouseleave', LAYER, () => (map.getCanvas().style.cursor = ''));
+    map.on('mousemove', (event) => {
+      if (map.isMoving()) return;
+      map.getCanvas().style.cursor = pins.pinAt(event.point) === undefined ? '' : 'pointer';
+    });
 
     map.once('load', () => {
       callbacks.current.onReady?.({
@@ -411,23 +342,20 @@ export function MapView({
       resize.disconnect();
       popupRef.current?.remove();
       map.remove();
-      mapRef.current = null;
       delete container.mapLibreMap;
+      delete container.pinLayer;
     };
-  }, []);
+  }, [pins]);
 
   useEffect(() => {
     markersRef.current = byIdMarkers;
-    const map = mapRef.current;
-    const source = map?.getSource(SOURCE) as maplibregl.GeoJSONSource | undefined;
-    let sent = false;
-    if (map && source && !(drawnRef.current && sameDrawing(drawnRef.current, byIdMarkers))) {
-      addPins(map, byIdMarkers.values());
-      source.setData(markerCollection(byIdMarkers.values()));
+    const changed = !(drawnRef.current && sameDrawing(drawnRef.current, byIdMarkers));
+    if (changed) {
+      hiddenRef.current = shownChange(new Set(), byIdMarkers.keys(), shownRef.current).hidden;
+      pins.setPins(pinsOf(byIdMarkers, hiddenRef.current));
       drawnRef.current = byIdMarkers;
-      sent = true;
     }
-    applyShownRef.current();
+    applyShown();
     // The hidden list is built once the map has drawn new pins, so it never delays them.
     let stop: (() => void) | undefined;
     const fill = () => {
@@ -438,29 +366,29 @@ export function MapView({
         () => hiddenRef.current,
       );
     };
-    const drawn = () => {
-      if (byIdMarkers.size > 0) noteFirstPinsDrawn();
-      fill();
-    };
-    if (sent) map!.once('idle', drawn);
-    else fill();
+    const cancel = changed
+      ? pins.afterDrawn(() => {
+          if (byIdMarkers.size > 0) noteFirstPinsDrawn();
+          fill();
+        })
+      : (fill(), undefined);
     return () => {
+      cancel?.();
       stop?.();
       stop = () => undefined;
-      map?.off('idle', drawn);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [byIdMarkers]);
 
   useEffect(() => {
     shownRef.current = shown;
-    applyShownRef.current();
+    applyShown();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
   useEffect(() => {
-    ownRef.current = ownPosition;
-    const source = mapRef.current?.getSource(OWN_SOURCE) as maplibregl.GeoJSONSource | undefined;
-    source?.setData(ownCollection(ownPosition));
-  }, [ownPosition]);
+    pins.setOwn(ownPosition, OWN_IMAGE);
+  }, [pins, ownPosition]);
 
   const onListClick = (event: MouseEvent) => {
     const button = (event.target as HTMLElement).closest('button');

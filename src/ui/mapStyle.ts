@@ -41,11 +41,6 @@ export function pinOf(imageId: string): { hue: number; done: boolean } | undefin
   return Number.isFinite(hue) && pinImageId(hue, done) === imageId ? { hue, done } : undefined;
 }
 
-/** The hue of a pin image name, or undefined for any other image. */
-export function pinHue(imageId: string): number | undefined {
-  return pinOf(imageId)?.hue;
-}
-
 /** A drawing surface of the given size in CSS pixels, at the pixel ratio, scaled to CSS pixels. */
 function mapImageContext(width: number, height: number, pixelRatio: number) {
   const canvas = document.createElement('canvas');
@@ -108,10 +103,7 @@ export function drawPin(hue: number, pixelRatio: number, done = false): ImageDat
 /** The phone's own position: a blue dot in a white ring, this many CSS pixels across. */
 export const OWN_DOT_SIZE = 18;
 
-/**
- * Draws the own-position dot. It is an image in a symbol layer like the pins, so the map needs
- * no drawing program of its own for it (building one costs a slow phone a frame at the start).
- */
+/** Draws the own-position dot, which the pin layer draws under the pins. */
 export function drawOwnDot(pixelRatio: number): ImageData {
   const g = mapImageContext(OWN_DOT_SIZE, OWN_DOT_SIZE, pixelRatio);
   const c = OWN_DOT_SIZE / 2;
