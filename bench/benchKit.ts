@@ -205,9 +205,8 @@ export const DRAWN_PINS = `(container) => {
  * In-page code (as text, so that nothing compiled travels into the page) that notes, as
  * window.zPinsDrawn, the time of the first rendered frame in which all `pins` pins are on
  * the map, read from what the pin layer drew in that frame, not from 'idle'. Pins merged
- * where they would draw on top of each other count as every pin they stand for. The check
- * runs after the frame, so its own cost is not counted; what the layer reports is what its
- * last frame drew, and the time noted is that frame's.
+ * where they would draw on top of each other count as every pin they stand for. The time
+ * is taken when the frame ends, before the check, so the check's own cost is not counted.
  */
 export function watchPinsDrawn(pins: number): string {
   return `(() => {
@@ -215,20 +214,11 @@ export function watchPinsDrawn(pins: number): string {
       const container = document.querySelector('.map-view-canvas');
       const map = container?.mapLibreMap;
       if (!map || !container.pinLayer) return setTimeout(watch, 5);
-      let frame;
-      let pending = false;
-      const check = () => {
-        pending = false;
+      const onRender = () => {
+        const frame = performance.now();
         if ((${DRAWN_PINS})(container) < ${pins}) return;
         window.zPinsDrawn = frame;
         map.off('render', onRender);
-      };
-      const onRender = () => {
-        frame = performance.now();
-        if (!pending) {
-          pending = true;
-          setTimeout(check, 0);
-        }
       };
       map.on('render', onRender);
     };

@@ -25,7 +25,7 @@ import {
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// The last measured 344 ms while the map starts; what a field worker should wait at most.
+// What a field worker should wait at most for the orders' pins.
 const ANSWER_TARGET = { most: 300 };
 const COUNT = 2000;
 const SWITCHES = 10;
