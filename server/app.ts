@@ -12,7 +12,7 @@ import { openDatabase } from './db';
 import { folderPath } from './uploads';
 import type { ServerSettings } from './settings';
 import { answerError, HttpError, installErrorHandler } from './errors';
-import { installHeaders } from './headers';
+import { installHeaders, readerOrigins } from './headers';
 import { installPublicOrigin } from './origin';
 import { pictureKindOfName } from './pictures';
 
@@ -45,8 +45,13 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
     zlibOptions: { level: 3 },
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
-  // Local origins (the dev server, a phone on the same network) may call the API too.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  // Answers hold passwords and customers' data: only the app's own pages may read them from
+  // another origin (the phone shell, a dev server), never whatever page sends the request.
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, !!origin && readerOrigins(app, settings).includes(origin)),
+    methods: ['GET', 'POST'],
+  });
   await app.register(multipart, {
     // The name as sent, so that a name with a folder part is refused rather than cut down.
     preservePath: true,

@@ -107,6 +107,38 @@ describe('disconnection endpoints', () => {
     ).toBe('null');
   });
 
+  it('registers a before-photo once per CA and day, however often it is sent', async () => {
+    const today = dayText(0);
+    const ofCa = async (ca: string) =>
+      (
+        JSON.parse(
+          (await get('/apizemtal/getDmsxBeforImage.php' + q({ dateStatus: today }))).body,
+        ) as Order[]
+      ).filter((r) => r.ca === ca);
+    const first = { ca: '777', image: 'http://x/apizemtal/uploadBeforDmsx/777_a.jpg', userId: '2' };
+    const answers = await Promise.all(
+      [first, first, { ...first, image: 'http://x/other.jpg' }].map(
+        async (values) => (await get('/apizemtal/insertDataBeforDmsx.php' + q(values))).body,
+      ),
+    );
+    expect(answers).toEqual(['true', 'true', 'true']);
+    expect(await ofCa('777')).toEqual([{ id: expect.any(String), ...first, dateStatus: today }]);
+  });
+
+  it('a repeated status-photo update writes the same values and answers as the first', async () => {
+    const [, second] = await orders('2');
+    const values = {
+      id: second.id,
+      images: '[FURM' + second.ca + '_1.jpg]',
+      status_txt: 'ปลดสายแล้ว',
+      readNumber: 'ดำเนินการแล้ว',
+    };
+    for (let i = 0; i < 2; i++) {
+      expect((await get('/apizemtal/editDmsxWhereId.php' + q(values))).body).toBe('true');
+    }
+    expect((await orders('2'))[1]).toMatchObject(values);
+  });
+
   it('finds the orders of a CA, "null" for none', async () => {
     const [first] = await orders('1');
     const found = JSON.parse(

@@ -39,11 +39,21 @@ export function installHeaders(app: FastifyInstance, settings: ServerSettings): 
     }
     return policy;
   };
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Endpoint answers (account records with their passwords among them) stay out of every
+    // cache, the browser's disk cache included.
+    if (request.url.startsWith('/apizemtal/') && request.url.split('?')[0].endsWith('.php')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policyFor(app.publicOrigin()));
     }
   });
+}
+
+/** The origins whose pages may read this server's answers: its own and the configured ones. */
+export function readerOrigins(app: FastifyInstance, settings: ServerSettings): string[] {
+  return [app.publicOrigin(), ...settings.appOrigins];
 }

@@ -11,6 +11,11 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Other origins the app's pages may fetch from and show pictures of (the map's servers). */
   pageSources: string[];
+  /**
+   * Origins of the app's pages besides this server's own (the phone shell, a dev server), whose
+   * scripts may read the answers.
+   */
+  appOrigins: string[];
   /** Folder of the database file and the uploads. */
   dataDir: string;
   /** Folder of the built app, served at the site root; none serves the API alone. */
@@ -37,6 +42,12 @@ export function originOf(address: string, setting: string): string {
   return url.origin;
 }
 
+/** An app origin as configured; the phone shells' own schemes are taken besides http(s). */
+function appOrigin(address: string): string {
+  const shell = /^(capacitor|ionic):\/\/[a-z0-9.-]+$/i.exec(address.trim());
+  return shell ? shell[0].toLowerCase() : originOf(address, 'ZEMTAL_APP_ORIGINS');
+}
+
 function pageSourcesFromEnv(env: NodeJS.ProcessEnv): string[] {
   if (env.ZEMTAL_PAGE_SOURCES !== undefined) {
     return env.ZEMTAL_PAGE_SOURCES.split(/\s+/)
@@ -61,6 +72,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ? originOf(env.ZEMTAL_PUBLIC_ORIGIN, 'ZEMTAL_PUBLIC_ORIGIN')
       : '',
     pageSources: pageSourcesFromEnv(env),
+    appOrigins: (env.ZEMTAL_APP_ORIGINS ?? '')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((address) => appOrigin(address)),
     dataDir: resolve(env.ZEMTAL_DATA_DIR || '.data'),
     staticDir: env.ZEMTAL_STATIC_DIR === '' ? undefined : resolve(env.ZEMTAL_STATIC_DIR || 'dist'),
     maxUploadBytes: Number(env.ZEMTAL_MAX_UPLOAD_BYTES || 10 * 1024 * 1024),

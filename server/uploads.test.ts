@@ -77,6 +77,15 @@ describe('a broken upload is a refusal, not a server fault', () => {
     ['an empty body', () => post(Buffer.alloc(0))],
     ['a body that is not multipart', () => post('file=x', 'text/plain')],
     ['another field', () => upload('a.jpg', PICTURE_BYTES.jpeg(), 'photo')],
+    [
+      'a second file part',
+      () => {
+        const one = multipartBody('first.jpg', PICTURE_BYTES.jpeg());
+        const second = multipartBody('second.jpg', PICTURE_BYTES.jpeg());
+        // The first body's closing line is replaced by the second part.
+        return post(Buffer.concat([one.subarray(0, one.length - BOUNDARY.length - 6), second]));
+      },
+    ],
   ])('%s is answered 400', async (_case, send) => {
     expectPlainRefusal(await send(), 400);
   });
@@ -87,6 +96,46 @@ describe('a broken upload is a refusal, not a server fault', () => {
       [],
     );
   });
+});
+
+describe('recorded evidence is written once', () => {
+  it.each([
+    ['/apizemtal/saveImageCustomer.php', 'dmsxupload'],
+    ['/apizemtal/saveFileBeforDmsx.php', 'uploadBeforDmsx'],
+    ['/apizemtal/saveFileinsx.php', 'uploadinsx'],
+    ['/saveImage.php', 'workTime'],
+  ])('%s: the same bytes again succeed, other bytes are refused 409', async (url, into) => {
+    const send = (bytes: Buffer) =>
+      test.current.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': MULTIPART },
+        payload: multipartBody('evidence1.jpg', bytes),
+      });
+    const recorded = PICTURE_BYTES.jpeg(300);
+    expect((await send(recorded)).statusCode).toBe(200);
+    expect((await send(recorded)).statusCode).toBe(200);
+    const other = Buffer.concat([PICTURE_BYTES.jpeg(8), Buffer.alloc(300, 0x42)]);
+    expectPlainRefusal(await send(other), 409);
+    const stored = join(test.current.settings.dataDir, 'uploads', into);
+    expect(readFileSync(join(stored, 'evidence1.jpg'))).toEqual(recorded);
+    expect(readdirSync(stored).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+
+  it.each(['/apizemtal/saveFile.php', '/apizemtal/saveImageIdCard.php'])(
+    '%s replaces a photo of the same name',
+    async (url) => {
+      const send = (bytes: Buffer) =>
+        test.current.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': MULTIPART },
+          payload: multipartBody('mine.jpg', bytes),
+        });
+      expect((await send(PICTURE_BYTES.jpeg(100))).statusCode).toBe(200);
+      expect((await send(PICTURE_BYTES.jpeg(200))).statusCode).toBe(200);
+    },
+  );
 });
 
 describe('stored files', () => {

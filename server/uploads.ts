@@ -1,7 +1,7 @@
 // Upload endpoints: one multipart part "file" holding a picture, stored under the name it
 // was sent with in its folder and served back at apiRoot + folder + name.
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { link, open, readFile, rename, unlink } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -52,17 +52,38 @@ async function firstBytes(path: string): Promise<Uint8Array> {
   }
 }
 
-async function readFilePart(request: FastifyRequest): Promise<MultipartFile> {
+/**
+ * The body's one part "file" and what follows it. The caller reads the part first; `rest`
+ * then says whether the body held a part after it (or broke after it).
+ */
+async function readFilePart(
+  request: FastifyRequest,
+): Promise<{ part: MultipartFile; rest: () => Promise<boolean> }> {
   if (!request.isMultipart()) throw new BadRequest('multipart expected');
+  const parts = request.parts();
   let part: MultipartFile | undefined;
   try {
-    part = await request.file();
+    const first = await parts.next();
+    part = first.done ? undefined : (first.value as MultipartFile);
   } catch {
-    // No boundary, a broken header, a body that ends early, or more than one part.
+    // No boundary, a broken header, or a body that ends early.
     throw new BadRequest('the multipart body cannot be read');
   }
-  if (!part || part.fieldname !== 'file') throw new BadRequest('the part "file" is missing');
-  return part;
+  if (!part || part.fieldname !== 'file' || !('file' in part)) {
+    throw new BadRequest('the part "file" is missing');
+  }
+  const rest = async () => {
+    try {
+      const next = await parts.next();
+      if (next.done) return false;
+      const extra = next.value as Partial<MultipartFile>;
+      extra.file?.resume();
+      return true;
+    } catch {
+      return true;
+    }
+  };
+  return { part, rest };
 }
 
 /** Writes the part to its own temporary file; throws a refusal when the body is at fault. */
@@ -83,15 +104,29 @@ async function receive(part: MultipartFile, temporary: string): Promise<void> {
   }
 }
 
+export interface UploadOptions {
+  /**
+   * Recorded evidence: a name is written once. The same bytes again are a harmless repeat
+   * (a retry after a lost answer); other bytes are refused with 409.
+   */
+  writeOnce?: boolean;
+}
+
+async function sameBytes(a: string, b: string): Promise<boolean> {
+  const [left, right] = await Promise.all([readFile(a), readFile(b)]);
+  return left.equals(right);
+}
+
 /** Registers POST path storing into folder; answers "ok" (the app does not read it). */
 export function uploadEndpoint(
   app: FastifyInstance,
   path: string,
   dataDir: string,
   folder: string,
+  options: UploadOptions = {},
 ): void {
   app.post(path, async (request, reply) => {
-    const part = await readFilePart(request);
+    const { part, rest } = await readFilePart(request);
     const fault = fileNameFault(part.filename);
     if (fault) {
       part.file.resume();
@@ -104,11 +139,28 @@ export function uploadEndpoint(
     // keeps it from being served.
     const temporary = join(folderPath(dataDir, folder), `.${randomUUID()}.part`);
     await receive(part, temporary);
-    if (!pictureMatches(pictureKindOfName(name)!, await firstBytes(temporary))) {
-      await unlink(temporary);
-      throw new BadRequest('the file is not a picture of its kind');
+    try {
+      if (await rest()) throw new BadRequest('only one file part is taken');
+      if (!pictureMatches(pictureKindOfName(name)!, await firstBytes(temporary))) {
+        throw new BadRequest('the file is not a picture of its kind');
+      }
+      if (options.writeOnce) {
+        // A link is made only where no file is: of two uploads at once, one stores its bytes
+        // and the other is compared with them.
+        try {
+          await link(temporary, target);
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'EEXIST') throw error;
+          if (!(await sameBytes(temporary, target))) {
+            throw new HttpError(409, 'a file of this name is already stored');
+          }
+        }
+      } else {
+        await rename(temporary, target);
+      }
+    } finally {
+      await unlink(temporary).catch(() => undefined);
     }
-    await rename(temporary, target);
     return sendText(reply, 'ok');
   });
 }

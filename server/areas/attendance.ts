@@ -77,7 +77,8 @@ export const attendanceArea: Area = {
   schema: SCHEMA,
   seed() {},
   routes(app, { db, settings }) {
-    uploadEndpoint(app, '/saveImage.php', settings.dataDir, ATTENDANCE_FOLDER);
+    // The day's photos are evidence: stored once, never replaced.
+    uploadEndpoint(app, '/saveImage.php', settings.dataDir, ATTENDANCE_FOLDER, { writeOnce: true });
 
     const isStaff = db.prepare('SELECT 1 FROM user WHERE user_id = ?');
     const add = db.prepare(

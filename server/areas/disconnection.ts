@@ -59,7 +59,8 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS dmsx_order (
   CREATE INDEX IF NOT EXISTS dmsx_order_id ON dmsx_order (id);
   CREATE INDEX IF NOT EXISTS dmsx_order_ca ON dmsx_order (ca);
   ${textTableSchema('dmsx_befor_image', BEFORE_COLUMNS)};
-  CREATE INDEX IF NOT EXISTS dmsx_befor_image_day ON dmsx_befor_image (dateStatus);`;
+  CREATE INDEX IF NOT EXISTS dmsx_befor_image_day ON dmsx_befor_image (dateStatus);
+  CREATE INDEX IF NOT EXISTS dmsx_befor_image_ca_day ON dmsx_befor_image (ca, dateStatus);`;
 
 export const ORDER_PHOTO_FOLDER = 'dmsxupload';
 export const BEFORE_PHOTO_FOLDER = 'uploadBeforDmsx';
@@ -258,6 +259,16 @@ export const disconnectionArea: Area = {
       `SELECT ${BEFORE_COLUMNS.join(', ')} FROM dmsx_befor_image WHERE dateStatus = ? ORDER BY id`,
     );
 
+    const registered = db.prepare(
+      'SELECT 1 FROM dmsx_befor_image WHERE ca = ? AND dateStatus = ? LIMIT 1',
+    );
+    const registerOnce = db.transaction(
+      (ca: string, image: string, dateStatus: string, userId: string) => {
+        if (!registered.get(ca, dateStatus)) {
+          insertBeforePhotoRows(db, [{ ca, image, dateStatus, userId }]);
+        }
+      },
+    );
     queryEndpoint(app, '/apizemtal/getDmsxWherUser.php', ['user_id'], ({ user_id }) =>
       recordList(byUser.all(user_id) as OrderRow[]),
     );
@@ -284,8 +295,9 @@ export const disconnectionArea: Area = {
       '/apizemtal/insertDataBeforDmsx.php',
       ['ca', 'image', 'userId'],
       ({ ca, image, userId }) => {
-        // Registered for the contractor's local day, whatever the phone's clock says.
-        insertBeforePhotoRows(db, [{ ca, image, dateStatus: dayText(0), userId }]);
+        // Registered for the contractor's local day, whatever the phone's clock says. One
+        // record per CA and day: a repeat (a retry after a lost answer) changes nothing.
+        registerOnce(ca, image, dayText(0), userId);
         return 'true';
       },
     );
@@ -299,7 +311,21 @@ export const disconnectionArea: Area = {
         return sendText(reply.code(500), 'server error');
       }
     });
-    uploadEndpoint(app, '/apizemtal/saveImageCustomer.php', settings.dataDir, ORDER_PHOTO_FOLDER);
-    uploadEndpoint(app, '/apizemtal/saveFileBeforDmsx.php', settings.dataDir, BEFORE_PHOTO_FOLDER);
+    // Photos are evidence of work done: stored once, never replaced.
+    const once = { writeOnce: true };
+    uploadEndpoint(
+      app,
+      '/apizemtal/saveImageCustomer.php',
+      settings.dataDir,
+      ORDER_PHOTO_FOLDER,
+      once,
+    );
+    uploadEndpoint(
+      app,
+      '/apizemtal/saveFileBeforDmsx.php',
+      settings.dataDir,
+      BEFORE_PHOTO_FOLDER,
+      once,
+    );
   },
 };

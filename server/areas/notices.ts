@@ -207,6 +207,9 @@ export const noticesArea: Area = {
         return changed > 0 ? 'true' : 'false';
       },
     );
-    uploadEndpoint(app, '/apizemtal/saveFileinsx.php', settings.dataDir, 'uploadinsx');
+    // A delivery photo is evidence: stored once, never replaced.
+    uploadEndpoint(app, '/apizemtal/saveFileinsx.php', settings.dataDir, 'uploadinsx', {
+      writeOnce: true,
+    });
   },
 };
