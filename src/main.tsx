@@ -11,7 +11,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '@fontsource/prompt/400.css';
 import '@fontsource/prompt/700.css';
 import './ui/theme.css';
-import { installHttpClient } from './api/http';
+import { installHttpClient, stopAllRequests } from './api/http';
 import { MyApp } from './app/MyApp';
 import { holdWindow } from './app/OtherWindow';
 import { SessionStore, installSession } from './shared/session';
@@ -22,8 +22,13 @@ import { capacitorPlatform } from './platform/PlatformProvider';
 
 async function main() {
   installHttpClient();
-  // The store's code is loaded only to close it: the sign-in screen starts without it.
-  await holdWindow(() => import('./notice/sqliteConnection').then((m) => m.closeStore()));
+  // Handing the store over stops this window's requests first: the other window reports the
+  // queue from then on. The store's code is loaded only to close it: the sign-in screen starts
+  // without it.
+  await holdWindow(() => {
+    stopAllRequests();
+    return import('./notice/sqliteConnection').then((m) => m.closeStore());
+  });
   const store = new SessionStore(capacitorPlatform.preferences);
   await store.open();
   installSession(store);

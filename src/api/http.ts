@@ -12,9 +12,14 @@ export interface HttpAnswer {
   body: string;
 }
 
+export interface GetOptions {
+  /** The answer holds secrets (an account's password): no cache keeps it. */
+  noStore?: boolean;
+}
+
 export interface HttpClient {
   /** idleMs: how long the request may wait for its next piece of data before it fails. */
-  get(url: string, idleMs: number): Promise<HttpAnswer>;
+  get(url: string, idleMs: number, options?: GetOptions): Promise<HttpAnswer>;
   postMultipart(url: string, form: FormData, idleMs: number): Promise<HttpAnswer>;
 }
 
@@ -26,6 +31,22 @@ export class RequestError extends Error {
     super(message);
     this.name = 'RequestError';
   }
+}
+
+// Aborted once this window has handed the local store to another: the other window sends
+// what is queued from then on, so every request here, running or later, stops at once.
+const stopSending = new AbortController();
+const sendingStopped = stopSending.signal;
+const stoppedError = () => new RequestError('stopped: the app went on in another window');
+
+/** Cancels every request of this window in flight and fails every later one at once. */
+export function stopAllRequests(): void {
+  stopSending.abort();
+}
+
+/** Whether stopAllRequests has run in this window. */
+export function requestsStopped(): boolean {
+  return sendingStopped.aborted;
 }
 
 const timedOut = (idleMs: number) => new RequestError(`timed out: no data for ${idleMs} ms`);
@@ -43,6 +64,7 @@ async function withIdleTimeout<T>(
   idleMs: number,
   run: (signal: AbortSignal, stillArriving: () => void) => Promise<T>,
 ): Promise<T> {
+  if (sendingStopped.aborted) throw stoppedError();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stillArriving = () => {
@@ -51,8 +73,9 @@ async function withIdleTimeout<T>(
   };
   stillArriving();
   try {
-    return await run(controller.signal, stillArriving);
+    return await run(AbortSignal.any([controller.signal, sendingStopped]), stillArriving);
   } catch (error) {
+    if (sendingStopped.aborted) throw stoppedError();
     if (controller.signal.aborted) throw timedOut(idleMs);
     throw asRequestError(error);
   } finally {
@@ -77,9 +100,17 @@ async function readFetch(response: Response, stillArriving: () => void): Promise
 }
 
 export const fetchClient: HttpClient = {
-  get: (url, idleMs) =>
+  get: (url, idleMs, options = {}) =>
     withIdleTimeout(idleMs, async (signal, stillArriving) =>
-      readFetch(await fetch(url, { method: 'GET', credentials: 'omit', signal }), stillArriving),
+      readFetch(
+        await fetch(url, {
+          method: 'GET',
+          credentials: 'omit',
+          signal,
+          ...(options.noStore ? { cache: 'no-store' as const } : {}),
+        }),
+        stillArriving,
+      ),
     ),
   postMultipart: (url, form, idleMs) =>
     withIdleTimeout(idleMs, async (signal, stillArriving) =>

@@ -1,5 +1,5 @@
 // The three kinds of request the app makes: query, plain and upload.
-import { httpClient, RequestError, type HttpAnswer } from './http';
+import { httpClient, RequestError, type GetOptions, type HttpAnswer } from './http';
 import { QUERY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './settings';
 
 /** A query value; a value the caller lacks travels as the text null. */
@@ -25,8 +25,9 @@ function succeeded(answer: HttpAnswer): string {
 export async function queryRequest(
   endpoint: string,
   pairs: ReadonlyArray<readonly [string, QueryValue]>,
+  options?: GetOptions,
 ): Promise<string> {
-  return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS));
+  return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options));
 }
 
 /** GET of an endpoint without any query. */

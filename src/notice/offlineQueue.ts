@@ -1,6 +1,6 @@
 // What the offline map makes of the stored rows: its notices, its upload queue, what a download
 // stores, the markers, and when the daily refresh is due.
-import { RequestError } from '../api/http';
+import { RequestError, requestsStopped } from '../api/http';
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
@@ -193,6 +193,8 @@ export async function uploadQueue<R>(
   };
   steps.progress(left);
   for (const row of queue) {
+    // This window handed the store over: the other one sends the rest.
+    if (requestsStopped()) break;
     let answer: boolean | string = false;
     steps.sending?.(true, row);
     try {
