@@ -318,6 +318,11 @@ describe('upload', () => {
     });
     expect(server.downloads()).toBe(0);
     expect(await storedInvoices()).toEqual([['I1', done]]);
+    // Once the store takes writes again the row goes without being reported a second time.
+    store.failWrites = false;
+    await controller.editAndRefresh();
+    expect(server.reported()).toEqual(['I1']);
+    expect(await storedInvoices()).toEqual([]);
   });
 
   it('an empty queue says so and sends nothing', async () => {

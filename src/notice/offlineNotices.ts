@@ -108,6 +108,13 @@ export const INITIAL_OFFLINE_STATE: OfflineState = {
 /** Whether any controller's upload pass runs. */
 let passing = false;
 
+/**
+ * Deliveries the server accepted whose row could not be removed (a full disk): the next pass
+ * of this run removes them again instead of reporting them a second time.
+ */
+const acceptedNotRemoved = new Set<string>();
+const acceptedKey = (row: OfflineRow) => row.id + '\u0000' + (row.invoice_no ?? '');
+
 export class OfflineNotices {
   private state: OfflineState = INITIAL_OFFLINE_STATE;
   private readonly listeners = new Set<(state: OfflineState) => void>();
@@ -278,9 +285,13 @@ export class OfflineNotices {
     const result = await uploadQueue(pending, {
       // From where the map last found the phone, for rows recorded without a distance.
       report: (row) =>
-        api.report(reportDistance(row, this.state.position ?? DEFAULT_POSITION), toNotice(row)),
+        acceptedNotRemoved.has(acceptedKey(row))
+          ? Promise.resolve(true)
+          : api.report(reportDistance(row, this.state.position ?? DEFAULT_POSITION), toNotice(row)),
       accept: async (row) => {
+        acceptedNotRemoved.add(acceptedKey(row));
         await store.deleteReported(row.id!);
+        acceptedNotRemoved.delete(acceptedKey(row));
         this.set({ queue: this.state.queue.filter((queuedRow) => queuedRow.id !== row.id) });
       },
       progress: (remaining) => update({ remaining }),
