@@ -6,12 +6,17 @@ import { capacitorClipboard } from './clipboard';
 import { capacitorFilePicker } from './filePicker';
 import { capacitorLinks } from './links';
 import { capacitorLocation } from './location';
+import { Capacitor } from '@capacitor/core';
 import { capacitorPreferences } from './preferences';
+import { durablePreferences, indexedDbCopy } from './durablePreferences';
 import { domToast } from './toast';
 import type { Platform } from './types';
 
 export const capacitorPlatform: Platform = {
-  preferences: capacitorPreferences,
+  preferences:
+    Capacitor.getPlatform() === 'web'
+      ? durablePreferences(capacitorPreferences, indexedDbCopy)
+      : capacitorPreferences,
   toast: domToast,
   links: capacitorLinks,
   location: capacitorLocation,

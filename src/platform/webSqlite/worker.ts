@@ -43,7 +43,8 @@ async function open(file: string, legacyKey: string): Promise<void> {
   const p = await thePool();
   const path = '/' + file;
   let carried = false;
-  if (!p.getFileNames().includes(path)) {
+  const existed = p.getFileNames().includes(path);
+  if (!existed) {
     const copy = await readLegacyCopy(legacyKey);
     // The file gets its name only once every byte is written, so a kill during the import
     // leaves no file and the next start imports again.
@@ -53,7 +54,9 @@ async function open(file: string, legacyKey: string): Promise<void> {
     }
   }
   db = openFile(p, path);
-  if (carried) {
+  // With the file in place the earlier copy is never read again: it goes, also when a kill
+  // came between the import and this drop.
+  if (carried || existed) {
     await dropLegacyCopy(legacyKey).catch((error: unknown) => console.log(error));
   }
 }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { durablePreferences, type PreferenceCopy } from './durablePreferences';
+import { fakePreferences } from './fakes';
+import { SessionStore } from '../shared/session';
+
+function memoryCopy(initial: Record<string, string> = {}): PreferenceCopy & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    readAll: async () => new Map(data),
+    put: async (key, value) => void data.set(key, value),
+    clear: async () => data.clear(),
+  };
+}
+
+const A = { id: '1', staffname: 'สมชาย ใจดี' };
+const B = { id: '2', staffname: 'สมหญิง รักงาน' };
+
+async function opened(base: Record<string, string>, copy: Record<string, string>) {
+  const store = new SessionStore(durablePreferences(fakePreferences(base), memoryCopy(copy)));
+  await store.open();
+  return { id: store.get('id'), staffname: store.get('staffname') };
+}
+
+describe('the session survives a lost write of the preference store', () => {
+  it.each([
+    ['a sign-in whose write the preference store lost', {}, A, A],
+    ['an emptied "id" the store did not keep', { id: '' }, A, A],
+    ['the store and the copy agreeing', A, A, A],
+    ['a session only the store holds (written before the copy existed)', B, {}, B],
+    ['the store holding a session: it wins over an older copy', B, A, B],
+    ['neither', {}, {}, { id: undefined, staffname: undefined }],
+  ])('%s', async (_case, base, copy, expected) => {
+    expect(await opened(base, copy)).toEqual(expected);
+  });
+
+  it('writes reach the copy, and sign-out clears both', async () => {
+    const base = fakePreferences();
+    const copy = memoryCopy();
+    const store = new SessionStore(durablePreferences(base, copy));
+    await store.open();
+    store.writeSession({ user_id: '1', staffname: 'x', user_email: '', user_img: '' });
+    await store.flushed();
+    expect(copy.data.get('id')).toBe('1');
+    store.clear();
+    await store.flushed();
+    expect([base.data.size, copy.data.size]).toEqual([0, 0]);
+  });
+
+  it('a copy that cannot be written leaves the preference store working', async () => {
+    const base = fakePreferences();
+    const broken: PreferenceCopy = {
+      readAll: () => Promise.reject(new Error('no IndexedDB')),
+      put: () => Promise.reject(new Error('no IndexedDB')),
+      clear: () => Promise.reject(new Error('no IndexedDB')),
+    };
+    const prefs = durablePreferences(base, broken);
+    await prefs.set('id', '3');
+    expect(await prefs.get('id')).toBe('3');
+    await prefs.clear();
+    expect(await prefs.keys()).toEqual([]);
+  });
+});
