@@ -10,10 +10,13 @@ import { session } from '../shared/session';
 import { useReplaceStack } from './navigation';
 import { preloadHomeShell, preloadSignedInScreens } from './lazyScreens';
 import type { UserModel } from '../shared/UserModel';
+import { usePlatform } from '../platform/PlatformProvider';
+import { noteOthersWork } from './othersWork';
 import './SignIn.css';
 
 export function SignIn() {
   const dialogs = useDialogs();
+  const { toast } = usePlatform();
   const replaceStack = useReplaceStack();
   // Kept in refs, not state: the texts live only as long as this screen and are never drawn.
   const username = useRef<string | undefined>(undefined);
@@ -25,10 +28,14 @@ export function SignIn() {
     return () => clearTimeout(timer);
   }, []);
 
-  const routeTuService = (route: '/homePage', record: UserModel) => {
+  const routeTuService = async (route: '/homePage', record: UserModel) => {
     preloadSignedInScreens();
     session().writeSession(record);
+    // A browser killed right after the sign-in starts signed in: the shell opens once the
+    // session is on the disk.
+    await session().flushed();
     replaceStack(route);
+    void noteOthersWork(toast);
   };
 
   const checkAuthen = async (name: string, typed: string) => {
@@ -47,7 +54,7 @@ export function SignIn() {
     else if (outcome.kind === 'signed-in') {
       username.current = undefined;
       password.current = undefined;
-      routeTuService('/homePage', outcome.record);
+      await routeTuService('/homePage', outcome.record);
     }
   };
 

@@ -3,7 +3,7 @@ import type { InsxModel2 } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { DeliveryRecord, OfflineRow } from './offlineRows';
 import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
-import { withStore, withTiles } from './sqliteConnection';
+import { settleOwner, withStore, withTiles } from './sqliteConnection';
 
 export class SQLiteHelper {
   readonly nameDatabase = DATABASE_NAME;
@@ -70,6 +70,15 @@ export class SQLiteHelper {
       console.log(error);
       return false;
     }
+  }
+
+  /**
+   * After a sign-in: other staff members' copies of notices go, their unsent work stays for
+   * them. Resolves to how many entries of theirs wait on this phone.
+   */
+  async settleOwner(): Promise<number> {
+    await this.ready;
+    return settleOwner();
   }
 
   /** Deliveries recorded on the phone and not yet reported. */

@@ -6,6 +6,7 @@ import {
   COLUMNS,
   DISTANCE_COLUMN,
   LAST_RESULT_COLUMN,
+  OWNER_COLUMN,
   RECORDED_AT_COLUMN,
   TABLE_NAME,
   type SqlExecutor,
@@ -68,50 +69,64 @@ export interface DeliveryRecord {
   accuracy?: string;
 }
 
-function values(row: InsxSQLiteModel): SqlValue[] {
+function values(row: InsxSQLiteModel, owner: string): SqlValue[] {
   const map: Record<string, SqlValue> = row.toMap();
-  return COLUMNS.map((column) => map[column] ?? null);
+  return [...COLUMNS.map((column) => map[column] ?? null), owner];
 }
 
-const PLACEHOLDERS = '(' + COLUMNS.map(() => '?').join(', ') + ')';
-const INSERT = 'INSERT OR REPLACE INTO ' + TABLE_NAME + ' (' + COLUMNS.join(', ') + ') VALUES ';
+const STORED = [...COLUMNS, OWNER_COLUMN];
+const PLACEHOLDERS = '(' + STORED.map(() => '?').join(', ') + ')';
+const INSERT = 'INSERT OR REPLACE INTO ' + TABLE_NAME + ' (' + STORED.join(', ') + ') VALUES ';
+const MINE = ' AND ' + OWNER_COLUMN + ' = ?';
 // Well under SQLite's limit on bound values per statement.
 const ROWS_PER_STATEMENT = 400;
 
 /** Inserts in row order, in as few statements as the bound-value limit allows. */
-function insertStatements(rows: readonly InsxSQLiteModel[]) {
+function insertStatements(rows: readonly InsxSQLiteModel[], owner: string) {
   const statements: Array<{ sql: string; params: SqlValue[] }> = [];
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
     statements.push({
       sql: INSERT + chunk.map(() => PLACEHOLDERS).join(', '),
-      params: chunk.flatMap(values),
+      params: chunk.flatMap((row) => values(row, owner)),
     });
   }
   return statements;
 }
 
+/**
+ * The rows of one staff member (the owner); another's rows are neither read, changed nor
+ * replaced through it.
+ */
 export class NoticeRows {
-  constructor(private readonly db: SqlExecutor) {}
+  constructor(
+    private readonly db: SqlExecutor,
+    readonly owner = '',
+  ) {}
 
   /** Every row, in row order. */
   async readAll(): Promise<OfflineRow[]> {
-    const rows = await this.db.query('SELECT * FROM ' + TABLE_NAME);
+    const rows = await this.db.query(
+      'SELECT * FROM ' + TABLE_NAME + ' WHERE ' + OWNER_COLUMN + ' = ? ORDER BY id',
+      [this.owner],
+    );
     return rows.map((row: SqlRow) => OfflineRow.fromRow(row));
   }
 
   /** Inserts a row; one with the same id is replaced, one without id gets the next number. */
   async insert(row: InsxSQLiteModel): Promise<void> {
-    await this.db.run(INSERT + PLACEHOLDERS, values(row));
+    await this.db.run(INSERT + PLACEHOLDERS, values(row, this.owner));
   }
 
   /** Inserts the rows in one transaction; the numbering is that of one insert after another. */
   async insertAll(rows: readonly InsxSQLiteModel[]): Promise<void> {
-    if (rows.length > 0) await this.db.batch(insertStatements(rows));
+    if (rows.length > 0) await this.db.batch(insertStatements(rows, this.owner));
   }
 
   async deleteAll(): Promise<void> {
-    await this.db.run('DELETE FROM ' + TABLE_NAME);
+    await this.db.run('DELETE FROM ' + TABLE_NAME + ' WHERE ' + OWNER_COLUMN + ' = ?', [
+      this.owner,
+    ]);
   }
 
   /**
@@ -139,8 +154,9 @@ export class NoticeRows {
       id,
     ];
     if (invoiceNo !== undefined) params.push(invoiceNo);
+    params.push(this.owner);
     const changed = await this.db.run(
-      'UPDATE ' + TABLE_NAME + ' SET invoice_status = ?, ' + set + ' WHERE id = ?' + guard,
+      'UPDATE ' + TABLE_NAME + ' SET invoice_status = ?, ' + set + ' WHERE id = ?' + guard + MINE,
       params,
     );
     return changed > 0;
@@ -153,24 +169,26 @@ export class NoticeRows {
         TABLE_NAME +
         ' SET ' +
         LAST_RESULT_COLUMN +
-        ' = ? WHERE id = ? AND invoice_status = ?',
-      [result, id, COMPLETED_STATUS],
+        ' = ? WHERE id = ? AND invoice_status = ?' +
+        MINE,
+      [result, id, COMPLETED_STATUS, this.owner],
     );
   }
 
   /** Removes a delivery the server has accepted. */
   async deleteReported(id: number): Promise<void> {
-    await this.db.run('DELETE FROM ' + TABLE_NAME + ' WHERE id = ? AND invoice_status = ?', [
+    await this.db.run('DELETE FROM ' + TABLE_NAME + ' WHERE id = ? AND invoice_status = ?' + MINE, [
       id,
       COMPLETED_STATUS,
+      this.owner,
     ]);
   }
 
   /** Deliveries recorded here and not yet accepted by the server. */
   async countUnsent(): Promise<number> {
     const rows = await this.db.query(
-      'SELECT COUNT(*) AS n FROM ' + TABLE_NAME + ' WHERE invoice_status = ?',
-      [COMPLETED_STATUS],
+      'SELECT COUNT(*) AS n FROM ' + TABLE_NAME + ' WHERE invoice_status = ?' + MINE,
+      [COMPLETED_STATUS, this.owner],
     );
     return Number(rows[0]?.n ?? 0);
   }
@@ -182,22 +200,31 @@ export class NoticeRows {
    */
   async replaceOpen(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
     const kept = (
-      await this.db.query('SELECT * FROM ' + TABLE_NAME + ' WHERE invoice_status = ? ORDER BY id', [
-        COMPLETED_STATUS,
-      ])
+      await this.db.query(
+        'SELECT * FROM ' + TABLE_NAME + ' WHERE invoice_status = ?' + MINE + ' ORDER BY id',
+        [COMPLETED_STATUS, this.owner],
+      )
     ).map((row: SqlRow) => OfflineRow.fromRow(row));
-    // With the open rows gone SQLite numbers each insert one past the highest id left; giving
-    // those numbers here spares reading the whole table back.
-    let next = kept.reduce((highest, row) => Math.max(highest, row.id ?? 0), 0) + 1;
+    // Numbers past the highest one left in the table, other staff members' rows included: a
+    // number of theirs is never given again (an insert would replace their row).
+    const highest = await this.db.query(
+      'SELECT MAX(id) AS top FROM ' +
+        TABLE_NAME +
+        ' WHERE ' +
+        OWNER_COLUMN +
+        ' IS NOT ? OR invoice_status = ?',
+      [this.owner, COMPLETED_STATUS],
+    );
+    let next = Number(highest[0]?.top ?? 0) + 1;
     const added = rowsToStore(downloaded, kept).map((row) =>
       Object.assign(new OfflineRow(), row, { id: next++ }),
     );
     await this.db.batch([
       {
-        sql: 'DELETE FROM ' + TABLE_NAME + ' WHERE invoice_status IS NOT ?',
-        params: [COMPLETED_STATUS],
+        sql: 'DELETE FROM ' + TABLE_NAME + ' WHERE invoice_status IS NOT ?' + MINE,
+        params: [COMPLETED_STATUS, this.owner],
       },
-      ...insertStatements(added),
+      ...insertStatements(added, this.owner),
     ]);
     return [...kept, ...added];
   }

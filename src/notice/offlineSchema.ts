@@ -24,12 +24,14 @@ export const RECORDED_AT_COLUMN = 'recorded_at';
 export const LAST_RESULT_COLUMN = 'last_result';
 /** The position's accuracy in metres when the delivery was recorded. */
 export const ACCURACY_COLUMN = 'accuracy';
-export const SCHEMA_VERSION = 3;
+/** The staff member ("id" of the session) whose row it is; see storeOwner.ts. */
+export const OWNER_COLUMN = 'owner';
+export const SCHEMA_VERSION = 4;
 
 /** The columns the third version added, in table order. */
 const DELIVERY_COLUMNS = [RECORDED_AT_COLUMN, LAST_RESULT_COLUMN, ACCURACY_COLUMN];
 
-/** The stored columns, in table order. */
+/** The stored columns of a row's content, in table order; the owner column follows them. */
 export const COLUMNS: readonly string[] = [...ROW_KEYS, DISTANCE_COLUMN, ...DELIVERY_COLUMNS];
 
 /** The table as the first version created it. */
@@ -55,6 +57,19 @@ export const UPGRADE_STEPS: ReadonlyArray<{ version: number; statements: string[
       (column) => 'ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + column + ' TEXT',
     ),
   },
+  {
+    version: 4,
+    statements: [
+      'ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + OWNER_COLUMN + ' TEXT',
+      'CREATE INDEX IF NOT EXISTS ' +
+        TABLE_NAME +
+        '_owner ON ' +
+        TABLE_NAME +
+        ' (' +
+        OWNER_COLUMN +
+        ')',
+    ],
+  },
 ];
 
 /**
@@ -69,16 +84,27 @@ async function currentVersion(db: SqlExecutor): Promise<number> {
   const names = new Set(
     (await db.query('PRAGMA table_info(' + TABLE_NAME + ')')).map((column) => column.name),
   );
+  if (names.has(OWNER_COLUMN)) return 4;
   if (names.has(RECORDED_AT_COLUMN)) return 3;
   return names.has(DISTANCE_COLUMN) ? 2 : 1;
 }
 
-/** Brings the file to the current version; every stored row is kept. */
-export async function migrate(db: SqlExecutor): Promise<void> {
+/**
+ * Brings the file to the current version; every stored row is kept. Rows from before owners
+ * were kept belong to the staff member signed in at the upgrade, when there is one.
+ */
+export async function migrate(db: SqlExecutor, owner = ''): Promise<void> {
   const from = await currentVersion(db);
-  const statements = UPGRADE_STEPS.filter((step) => step.version > from).flatMap((step) =>
-    step.statements.map((sql) => ({ sql })),
-  );
+  const statements: Array<{ sql: string; params?: SqlValue[] }> = UPGRADE_STEPS.filter(
+    (step) => step.version > from,
+  ).flatMap((step) => step.statements.map((sql) => ({ sql })));
+  if (from > 0 && from < 4 && owner) {
+    statements.push({
+      sql:
+        'UPDATE ' + TABLE_NAME + ' SET ' + OWNER_COLUMN + ' = ? WHERE ' + OWNER_COLUMN + ' IS NULL',
+      params: [owner],
+    });
+  }
   statements.push({ sql: 'PRAGMA user_version = ' + SCHEMA_VERSION });
   await db.batch(statements);
 }

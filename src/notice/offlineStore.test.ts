@@ -6,6 +6,7 @@ import { toLocalRow } from './InsxSQLiteModel';
 import { NoticeRows, OfflineRow } from './offlineRows';
 import { createStatement, migrate, TABLE_NAME } from './offlineSchema';
 import { sqliteExecutor, storedRow as row } from './sqliteTestStore';
+import { dropOthersCopies, othersWaiting } from './storeOwner';
 
 async function freshStore() {
   const db = new Database(':memory:');
@@ -151,16 +152,18 @@ describe('upgrade from the first version', () => {
     );
     insert.run('a', '16.1', null);
     insert.run('b', null, COMPLETED_STATUS);
-    await migrate(sqliteExecutor(db));
-    await migrate(sqliteExecutor(db));
-    const rows = new NoticeRows(sqliteExecutor(db));
+    // The rows belong to whoever is signed in at the upgrade.
+    await migrate(sqliteExecutor(db), '7');
+    await migrate(sqliteExecutor(db), '8');
+    const rows = new NoticeRows(sqliteExecutor(db), '7');
     const read = await rows.readAll();
     expect(read.map((r) => [r.id, r.cus_name, r.lat, r.invoice_status, r.distance])).toEqual([
       [1, 'a', '16.1', undefined, undefined],
       [2, 'b', undefined, COMPLETED_STATUS, undefined],
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(await rows.countUnsent()).toBe(1);
+    expect(await new NoticeRows(sqliteExecutor(db), '8').readAll()).toEqual([]);
   });
 });
 
@@ -176,9 +179,9 @@ describe('upgrade from the second version', () => {
     insert.run('open', 'I1', null, null);
     insert.run('queued', 'I2', COMPLETED_STATUS, '12.50');
     const before = db.prepare(`SELECT * FROM ${TABLE_NAME}`).all();
-    await migrate(sqliteExecutor(db));
-    await migrate(sqliteExecutor(db));
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    await migrate(sqliteExecutor(db), '1');
+    await migrate(sqliteExecutor(db), '1');
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     // Every old column of every row is as it was; the new ones are empty.
     const after = db.prepare(`SELECT * FROM ${TABLE_NAME}`).all() as Record<string, unknown>[];
     expect(after).toEqual(
@@ -187,11 +190,12 @@ describe('upgrade from the second version', () => {
         recorded_at: null,
         last_result: null,
         accuracy: null,
+        owner: '1',
       })),
     );
 
     // The queued delivery takes an attempt's result; an open row never does.
-    const rows = new NoticeRows(sqliteExecutor(db));
+    const rows = new NoticeRows(sqliteExecutor(db), '1');
     await rows.recordAttempt(2, '{"state":"refused","answer":"false"}');
     await rows.recordAttempt(1, 'x');
     const [open, queued] = await rows.readAll();
@@ -218,5 +222,80 @@ describe('upgrade from the second version', () => {
       '12',
       undefined,
     ]);
+  });
+});
+
+describe('rows of one staff member on a shared phone', () => {
+  async function sharedStore() {
+    const db = new Database(':memory:');
+    const sql = sqliteExecutor(db);
+    await migrate(sql, '1');
+    const a = new NoticeRows(sql, '1');
+    const b = new NoticeRows(sql, '2');
+    await a.replaceOpen([
+      InsxModel2.fromMap({ invoice_no: 'A1', cus_name: 'ลูกค้า ก' }),
+      InsxModel2.fromMap({ invoice_no: 'A2', cus_name: 'ลูกค้า ข' }),
+      InsxModel2.fromMap({ invoice_no: 'A3', cus_name: 'ลูกค้า ค' }),
+    ]);
+    await a.markDelivered(1, '5.00');
+    await a.markDelivered(3, '6.00');
+    return { db, sql, a, b };
+  }
+  const invoices = (rows: readonly OfflineRow[]) => rows.map((row) => row.invoice_no);
+
+  it("another's rows are neither read, counted, changed nor removed", async () => {
+    const { a, b } = await sharedStore();
+    expect(await b.readAll()).toEqual([]);
+    expect(await b.countUnsent()).toBe(0);
+    expect(await b.markDelivered(2, '1.00')).toBe(false);
+    await b.recordAttempt(1, 'x');
+    await b.deleteReported(1);
+    await b.deleteAll();
+    const mine = await a.readAll();
+    expect(invoices(mine)).toEqual(['A1', 'A2', 'A3']);
+    expect(mine[0].last_result).toBeUndefined();
+    expect(await a.countUnsent()).toBe(2);
+  });
+
+  it("a download of the next staff member keeps another's queue and gives new row numbers", async () => {
+    const { a, b } = await sharedStore();
+    const stored = await b.replaceOpen([
+      InsxModel2.fromMap({ invoice_no: 'A1' }),
+      InsxModel2.fromMap({ invoice_no: 'B1' }),
+    ]);
+    // The same invoice is the next person's own notice: stored for them, not hidden.
+    expect(stored.map((row) => [row.id, row.invoice_no])).toEqual([
+      [4, 'A1'],
+      [5, 'B1'],
+    ]);
+    expect(await b.readAll()).toEqual(stored);
+    expect(invoices(await a.readAll())).toEqual(['A1', 'A2', 'A3']);
+    // Their own download replaces only their own open rows.
+    await a.replaceOpen([InsxModel2.fromMap({ invoice_no: 'A9' })]);
+    expect(invoices(await a.readAll())).toEqual(['A1', 'A3', 'A9']);
+    expect(invoices(await b.readAll())).toEqual(['A1', 'B1']);
+  });
+
+  it("on sign-in another's copies go, their unsent work stays and is counted", async () => {
+    const { sql, a, b } = await sharedStore();
+    await b.replaceOpen([InsxModel2.fromMap({ invoice_no: 'B1' })]);
+    await b.markDelivered(4, '2.00');
+    expect(await othersWaiting(sql, '2')).toBe(2);
+    expect(await othersWaiting(sql, '1')).toBe(1);
+    await dropOthersCopies(sql, '2');
+    expect(invoices(await a.readAll())).toEqual(['A1', 'A3']);
+    expect(invoices(await b.readAll())).toEqual(['B1']);
+  });
+
+  it("rows whose owner is not known at the upgrade are nobody's, kept and counted", async () => {
+    const db = new Database(':memory:');
+    db.exec(createStatement());
+    db.prepare(`INSERT INTO ${TABLE_NAME} (invoice_no, invoice_status) VALUES (?, ?)`).run(
+      'OLD',
+      COMPLETED_STATUS,
+    );
+    await migrate(sqliteExecutor(db));
+    expect(await new NoticeRows(sqliteExecutor(db), '').readAll()).toEqual([]);
+    expect(await othersWaiting(sqliteExecutor(db), '2')).toBe(1);
   });
 });

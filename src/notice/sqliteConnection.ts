@@ -12,6 +12,7 @@ import { WebSqlite } from '../platform/webSqlite/client';
 import { tabHeld } from '../platform/tabLock';
 import { NoticeRows } from './offlineRows';
 import { TileRows } from './tileRows';
+import { currentOwner, dropOthersCopies, othersWaiting } from './storeOwner';
 import { DATABASE_NAME, SCHEMA_VERSION, migrate, type SqlExecutor } from './offlineSchema';
 
 const isWeb = Capacitor.getPlatform() === 'web';
@@ -70,7 +71,7 @@ async function openNative(): Promise<SqlExecutor> {
       : await sqlite.createConnection(DATABASE_NAME, false, 'no-encryption', SCHEMA_VERSION, false);
   if (!(await db.isDBOpen()).result) await db.open();
   const executor = nativeExecutor(db);
-  await migrate(executor);
+  await migrate(executor, currentOwner());
   return executor;
 }
 
@@ -84,7 +85,7 @@ async function openWeb(attempt: number): Promise<SqlExecutor> {
     throw new Error('the store is closed');
   }
   webStore = store;
-  await migrate(store);
+  await migrate(store, currentOwner());
   return store;
 }
 
@@ -112,7 +113,8 @@ async function database(): Promise<SqlExecutor> {
  * committed when its statement resolves, so the task's result follows its last write.
  */
 export function withStore<T>(_write: boolean, task: (rows: NoticeRows) => Promise<T>): Promise<T> {
-  const result = tail.then(async () => task(new NoticeRows(await database())));
+  // The owner is read when the task runs: a sign-in meanwhile is seen by every later task.
+  const result = tail.then(async () => task(new NoticeRows(await database(), currentOwner())));
   tail = result.catch(() => undefined);
   return result;
 }
@@ -135,4 +137,19 @@ export async function closeStore(): Promise<void> {
   webStore = undefined;
   connection = undefined;
   await store?.close();
+}
+
+/**
+ * On sign-in: drops other staff members' copies of notices and tells how many entries of their
+ * unsent work wait on this phone (kept for them).
+ */
+export function settleOwner(): Promise<number> {
+  const result = tail.then(async () => {
+    const db = await database();
+    const owner = currentOwner();
+    await dropOthersCopies(db, owner);
+    return othersWaiting(db, owner);
+  });
+  tail = result.catch(() => undefined);
+  return result;
 }
