@@ -18,6 +18,13 @@ import { afterRecorded } from './afterRecorded';
 import { saveImage, type AttendanceEntry } from './attendanceApi';
 import { attendanceTime } from './attendanceTime';
 import { positionStateText, type PositionState } from './positionState';
+import {
+  attendanceOutcome,
+  gotNoAnswer,
+  hadUnanswered,
+  MAY_BE_RECORDED,
+  rememberUnanswered,
+} from './unanswered';
 
 /** What sets the check-in and the check-out apart. */
 export interface AttendanceKind {
@@ -86,15 +93,51 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
         }),
     },
     (result) => {
+      const day = { staffId: opened.staffId, workDate: opened.workDate, which: kind.which };
+      const earlier = hadUnanswered(day);
+      const outcome = attendanceOutcome(result, earlier);
+      // The diagnostic log keeps every attempt of a day that may be recorded unseen.
+      if (!result.ok && result.failed === 'record' && gotNoAnswer(result.error)) {
+        rememberUnanswered(day);
+        console.log('attendance', kind.which, opened.workDate, 'no answer', result.error);
+      } else if (earlier) {
+        console.log(
+          'attendance',
+          kind.which,
+          opened.workDate,
+          'answered after one without answer',
+          outcome,
+        );
+      }
       // A failure of either request leaves everything in place for another press.
-      if (!result.ok) return toast.show(FAILED, 'long');
-      if (!result.value) return void normalDialog(dialogs, kind.refusedMessage);
+      if (outcome === 'failed') return toast.show(FAILED, 'long');
+      if (outcome === 'refused') return void normalDialog(dialogs, kind.refusedMessage);
+      if (outcome === 'mayBeRecorded') {
+        const dialog = normalDialog(
+          dialogs,
+          MAY_BE_RECORDED,
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              dialog.close();
+              goOn();
+            }}
+          >
+            {kind.which === 'checkIn' ? 'ไปหน้าหลัก' : 'ดำเนินการต่อ'}
+          </IonButton>,
+        );
+        return;
+      }
       toast.show(kind.successToast, 'long');
-      const next = afterRecorded(kind.which, Capacitor.isNativePlatform());
-      if (next === 'exitApp') appExit.exit();
-      else replaceStack(next === 'homePage' ? '/homePage' : '/waitWork');
+      goOn();
     },
   );
+
+  const goOn = () => {
+    const next = afterRecorded(kind.which, Capacitor.isNativePlatform());
+    if (next === 'exitApp') appExit.exit();
+    else replaceStack(next === 'homePage' ? '/homePage' : '/waitWork');
+  };
 
   const check = () => {
     // While a check runs, a press neither validates nor sends again.
