@@ -389,6 +389,9 @@ test('the upload card turns only while a report is on its way, then says what st
   const card = page.getByTestId('offline-uploading');
   await expect(card).toContainText('กำลังอัพโหลด เหลือ 2 รายการ');
   await expect(card.locator('ion-spinner')).toBeVisible();
+  // A report that hangs is waiting for the server; no press is advised, since none would help.
+  await expect(card).toContainText('กำลังรอการตอบกลับจากเซิร์ฟเวอร์');
+  await expect(card).not.toContainText('ให้กดปุ่มอัพโหลด');
   // The camera puts a notice chosen from the list at the map's centre: the card stays above it.
   const map = (await page.locator('.zt-offline-map').boundingBox())!;
   const box = (await card.boundingBox())!;

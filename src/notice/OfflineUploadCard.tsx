@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { UploadState } from './offlineNotices';
 import { RETRY } from './noticeTexts';
-import { unsentReasonLines, unsentText, uploadingText } from './offlineTexts';
+import { unsentReasonLines, unsentText, uploadingText, WAITING_FOR_SERVER } from './offlineTexts';
 
 /**
  * The offline map's upload card: the pass while it runs (the spinner only while a report is on
@@ -18,7 +18,9 @@ export function OfflineUploadCard(props: {
       <div className="zt-offline-uploading" role="status" data-testid="offline-uploading">
         {upload.inFlight ? <IonSpinner color="light" /> : null}
         <span>{uploadingText(upload.remaining)}</span>
-        <span>หากไม่มีการเคลื่อนไหว ให้กดปุ่มอัพโหลดด้านล่าง</span>
+        {/* A press starts nothing while a pass runs, so no press is advised: a report that
+            hangs is waiting for the server, which answers or times out. */}
+        {upload.inFlight ? <span>{WAITING_FOR_SERVER}</span> : null}
       </div>
     );
   }

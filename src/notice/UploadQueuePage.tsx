@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/re
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { OfflineNotices } from './offlineNotices';
 import type { OfflineRow } from './offlineRows';
+import { STORE_UNREADABLE } from './offlineTexts';
 import { accuracyText } from './positionFollower';
 import { queueRowState, queueStateText, recordedText, type QueueRowState } from './queueRows';
 import { useOfflineQueue } from './useOfflineNotices';
@@ -53,7 +54,12 @@ export function UploadQueuePage(props: { day?: OfflineNotices }) {
     <IonPage>
       <ScreenHeader title={QUEUE_TITLE + ' ' + state.queue.length + ' รายการ'} />
       <IonContent>
-        {state.queue.length === 0 ? (
+        {state.phase === 'failed' ? (
+          // An unreadable store may hold deliveries: it is not said to be empty.
+          <div className="zt-queue-empty" role="alert" data-testid="queue-unreadable">
+            {STORE_UNREADABLE}
+          </div>
+        ) : state.queue.length === 0 ? (
           <div className="zt-queue-empty" data-testid="queue-empty">
             ไม่มีรายการรอส่ง
           </div>

@@ -3,6 +3,8 @@ import type { UnsentReason, UnsentTally } from './offlineQueue';
 
 /** The local store could not be opened or read. */
 export const STORE_UNREADABLE = 'ไม่สามารถอ่านข้อมูลในเครื่องได้';
+/** The upload card while a report is on its way. */
+export const WAITING_FOR_SERVER = 'กำลังรอการตอบกลับจากเซิร์ฟเวอร์';
 export const TRY_AGAIN = 'ลองใหม่อีกครั้ง';
 /** A delivery that could not be recorded in the local store. */
 export const RECORD_FAILED = 'บันทึกไม่สำเร็จ กรุณาลองใหม่';
