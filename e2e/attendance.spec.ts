@@ -293,6 +293,37 @@ test('a failed upload or request shows the error toast and keeps the screen for 
   expect(records(demo)).toHaveLength(1);
 });
 
+test('a check-in recorded with its answer lost is not shown as failed for ever', async ({
+  page,
+  demo,
+}) => {
+  const checkIns = watch(page, 'addWorkTime.php');
+  await stopClockAt(page, bangkok('2023-01-31T08:00:00'));
+  await open(page, demo, '/workTime');
+  await front(page).getByLabel('เลขไมค์รถ').fill('700');
+  await takePhoto(page);
+  // The server records the day; its answer is lost on the way back.
+  await page.route('**/addWorkTime.php*', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await press(page, 'ลงเวลาเข้างาน');
+  await expect(toasts(page).last()).toHaveText(FAILED);
+  expect(records(demo)).toEqual([expect.objectContaining({ start_work: '700' })]);
+  await page.unroute('**/addWorkTime.php*');
+  await page.clock.runFor(4000);
+
+  // The retry is answered "false" (the day is taken): said as maybe recorded, with a way on.
+  await press(page, 'ลงเวลาเข้างาน');
+  await expect(dialog(page)).toContainText('อาจลงเวลาไว้แล้ว กรุณาตรวจสอบกับหัวหน้างาน');
+  await expect(dialog(page)).not.toContainText('Error กรุณาลองใหม่ครับ');
+  expect(checkIns).toHaveLength(2);
+  await dialog(page).getByRole('button', { name: 'ไปหน้าหลัก' }).click();
+  await expect(page).toHaveURL(demo.url + '/homePage');
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  expect(records(demo)).toHaveLength(1);
+});
+
 test('a second press while the check-in runs starts nothing', async ({ page, demo }) => {
   const uploads = await watchUploads(page);
   const checkIns = watch(page, 'addWorkTime.php');
