@@ -89,9 +89,12 @@ async function openWeb(attempt: number): Promise<SqlExecutor> {
   return store;
 }
 
-/** The open database; a failed opening is tried afresh by the next caller. */
-async function database(): Promise<SqlExecutor> {
-  if (closed) throw new Error('the store is closed');
+/**
+ * The open database; a failed opening is tried afresh by the next caller. A task issued before
+ * the store was closed still gets it: the close waits for it.
+ */
+async function database(issuedOpen = false): Promise<SqlExecutor> {
+  if (closed && !(issuedOpen && connection)) throw new Error('the store is closed');
   if (!connection) {
     const attempt = ++attempts;
     connection = withTimeout(isWeb ? openWeb(attempt) : openNative(), 'opening ' + DATABASE_NAME);
@@ -114,7 +117,12 @@ async function database(): Promise<SqlExecutor> {
  */
 export function withStore<T>(_write: boolean, task: (rows: NoticeRows) => Promise<T>): Promise<T> {
   // The owner is read when the task runs: a sign-in meanwhile is seen by every later task.
-  const result = tail.then(async () => task(new NoticeRows(await database(), currentOwner())));
+  // A task issued before a hand-over closed the store still runs (the removal of a report the
+  // server has just accepted among them).
+  const issuedOpen = !closed;
+  const result = tail.then(async () =>
+    task(new NoticeRows(await database(issuedOpen), currentOwner())),
+  );
   tail = result.catch(() => undefined);
   return result;
 }
@@ -132,6 +140,7 @@ export function withTiles<T>(task: (tiles: TileRows) => Promise<T>): Promise<T> 
  */
 export async function closeStore(): Promise<void> {
   closed = true;
+  // Every task issued until now ends first; later ones fail.
   await tail;
   const store = webStore;
   webStore = undefined;
