@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durablePreferences, type PreferenceCopy } from './durablePreferences';
+import { durablePreferences, type PreferenceCopy, type SignedOutMark } from './durablePreferences';
 import { fakePreferences } from './fakes';
 import { SessionStore } from '../shared/session';
 
@@ -15,11 +15,18 @@ function memoryCopy(initial: Record<string, string> = {}): PreferenceCopy & {
   };
 }
 
+function mark(initial = false): SignedOutMark {
+  let on = initial;
+  return { isSet: () => on, set: (value) => void (on = value) };
+}
+
 const A = { id: '1', staffname: 'สมชาย ใจดี' };
 const B = { id: '2', staffname: 'สมหญิง รักงาน' };
 
 async function opened(base: Record<string, string>, copy: Record<string, string>) {
-  const store = new SessionStore(durablePreferences(fakePreferences(base), memoryCopy(copy)));
+  const store = new SessionStore(
+    durablePreferences(fakePreferences(base), memoryCopy(copy), mark()),
+  );
   await store.open();
   return { id: store.get('id'), staffname: store.get('staffname') };
 }
@@ -36,10 +43,21 @@ describe('the session survives a lost write of the preference store', () => {
     expect(await opened(base, copy)).toEqual(expected);
   });
 
+  it('a start right after a sign-out whose copy was not cleared yet stays signed out', async () => {
+    const signedOut = mark(true);
+    const store = new SessionStore(durablePreferences(fakePreferences(), memoryCopy(A), signedOut));
+    await store.open();
+    expect(store.get('id')).toBeUndefined();
+    // The next sign-in lifts the mark.
+    store.writeSession({ user_id: '2' });
+    await store.flushed();
+    expect(signedOut.isSet()).toBe(false);
+  });
+
   it('writes reach the copy, and sign-out clears both', async () => {
     const base = fakePreferences();
     const copy = memoryCopy();
-    const store = new SessionStore(durablePreferences(base, copy));
+    const store = new SessionStore(durablePreferences(base, copy, mark()));
     await store.open();
     store.writeSession({ user_id: '1', staffname: 'x', user_email: '', user_img: '' });
     await store.flushed();
@@ -56,7 +74,7 @@ describe('the session survives a lost write of the preference store', () => {
       put: () => Promise.reject(new Error('no IndexedDB')),
       clear: () => Promise.reject(new Error('no IndexedDB')),
     };
-    const prefs = durablePreferences(base, broken);
+    const prefs = durablePreferences(base, broken, mark());
     await prefs.set('id', '3');
     expect(await prefs.get('id')).toBe('3');
     await prefs.clear();

@@ -11,18 +11,29 @@ export interface PreferenceCopy {
   clear(): Promise<void>;
 }
 
+/**
+ * Set by a sign-out in the preference store's own page storage, at once: a reload right after
+ * the sign-out (before the copy is cleared) must not take the copy's session back. A kill
+ * loses it together with the sign-out's clearing of the store itself.
+ */
+export interface SignedOutMark {
+  isSet(): boolean;
+  set(on: boolean): void;
+}
+
 /** The key whose value means "signed in". */
 const SESSION_KEY = 'id';
 
 export function durablePreferences(
   base: PreferencesService,
   copy: PreferenceCopy,
+  signedOut: SignedOutMark = localSignedOutMark,
 ): PreferencesService {
   let restored: Promise<void> | undefined;
   // Once per run, before the first read: a session only the copy holds is put back.
   const restore = () =>
     (restored ??= (async () => {
-      if (await base.get(SESSION_KEY)) return;
+      if (signedOut.isSet() || (await base.get(SESSION_KEY))) return;
       const kept = await copy.readAll().catch(() => new Map<string, string>());
       if (!kept.get(SESSION_KEY)) return;
       for (const [key, value] of kept) await base.set(key, value);
@@ -37,17 +48,38 @@ export function durablePreferences(
       return base.keys();
     },
     async set(key, value) {
+      signedOut.set(false);
       await base.set(key, value);
       // Without a working copy the preference store alone keeps it, as before.
       await copy.put(key, value).catch(() => undefined);
     },
     async clear() {
-      // The copy first: a kill in between leaves the session in place, never a half of it.
-      await copy.clear().catch(() => undefined);
       await base.clear();
+      signedOut.set(true);
+      await copy.clear().catch(() => undefined);
     },
   };
 }
+
+const MARK_KEY = 'zt-signed-out';
+
+export const localSignedOutMark: SignedOutMark = {
+  isSet: () => {
+    try {
+      return localStorage.getItem(MARK_KEY) !== null;
+    } catch {
+      return false;
+    }
+  },
+  set: (on) => {
+    try {
+      if (on) localStorage.setItem(MARK_KEY, '1');
+      else localStorage.removeItem(MARK_KEY);
+    } catch {
+      // Without page storage there is no preference store to mark either.
+    }
+  },
+};
 
 const DB_NAME = 'zemtal-preferences';
 const STORE = 'values';
