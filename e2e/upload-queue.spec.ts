@@ -148,3 +148,16 @@ test('the badge shows online too; the drawer opens the queue and sends everythin
   await front(page).getByRole('button', { name: 'back' }).click();
   await expect(badge(page)).toHaveCount(0);
 });
+
+test('a store that cannot be read is named so on the queue screen, not called empty', async ({
+  page,
+  demo,
+}) => {
+  // Without its SQLite engine the browser store cannot be opened at all.
+  await page.route('**/sqlite3-*.wasm', (route) => route.abort());
+  await page.goto(demo.url + '/homePage');
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByText('รายการรอส่ง', { exact: true }).click();
+  await expect(front(page).getByTestId('queue-unreadable')).toHaveText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
+  await expect(front(page).getByTestId('queue-empty')).toHaveCount(0);
+});
