@@ -59,16 +59,8 @@ export const UPGRADE_STEPS: ReadonlyArray<{ version: number; statements: string[
   },
   {
     version: 4,
-    statements: [
-      'ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + OWNER_COLUMN + ' TEXT',
-      'CREATE INDEX IF NOT EXISTS ' +
-        TABLE_NAME +
-        '_owner ON ' +
-        TABLE_NAME +
-        ' (' +
-        OWNER_COLUMN +
-        ')',
-    ],
+    // No index: a phone holds one staff member's rows but for a few, so a scan is the way.
+    statements: ['ALTER TABLE ' + TABLE_NAME + ' ADD COLUMN ' + OWNER_COLUMN + ' TEXT'],
   },
 ];
 
