@@ -39,7 +39,7 @@ import { MyConstant } from '../ui/MyConstant';
 import { RoundPhoto } from '../ui/RoundPhoto';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { getUserWhereId } from './accountApi';
+import { getUserWhereId } from '../shared/accountApi';
 import { Dashbord } from './Dashbord';
 import {
   OFFLINE_REFUSAL,
@@ -54,10 +54,10 @@ import {
   LazyMyMap2,
   LazyUploadQueuePage,
   noticeStore,
-  preloadSignedInScreens,
+  preloadHomeScreens,
 } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
-import { useReplaceStack } from './navigation';
+import { useReplaceStack } from '../ui/navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
@@ -151,7 +151,7 @@ export function HomePage() {
 
   useEffect(() => {
     alive.current = true;
-    preloadSignedInScreens();
+    preloadHomeScreens();
     void readUserInfo();
     return () => {
       alive.current = false;
