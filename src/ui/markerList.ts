@@ -1,17 +1,28 @@
 // The map view's visually hidden list of marker buttons, through which keyboards, screen
-// readers and browser tests open a marker's information window. It holds the markers whose
-// pins the last frame drew inside the view (each marker of a merged pin included): a button
-// for every marker would put three page nodes per notice on the page.
+// readers and browser tests open a marker's information window. It holds what the last frame
+// drew inside the view, not every marker: a button for each would put three page nodes per
+// notice on the page, 90,000 at 30,000 notices.
 import type { MapMarker } from './mapTypes';
 import type { DrawnPin } from './pinLayer';
+
+/**
+ * Up to this many markers in view, each marker of a merged pin has its own button; beyond, a
+ * merged pin has one, for the marker a tap on it opens.
+ */
+export const LIST_EACH_UP_TO = 500;
 
 /** The markers of the pins drawn in view, in the markers' order. */
 export function markersInView(
   drawn: readonly Pick<DrawnPin, 'ids'>[],
   markers: ReadonlyMap<string, MapMarker>,
 ): MapMarker[] {
+  let members = 0;
+  for (const pin of drawn) members += pin.ids.length;
   const inView = new Set<string>();
-  for (const pin of drawn) for (const id of pin.ids) inView.add(id);
+  for (const pin of drawn) {
+    if (members <= LIST_EACH_UP_TO) for (const id of pin.ids) inView.add(id);
+    else if (pin.ids.length > 0) inView.add(pin.ids[0]);
+  }
   const out: MapMarker[] = [];
   if (inView.size === 0) return out;
   for (const marker of markers.values()) if (inView.has(marker.id)) out.push(marker);
