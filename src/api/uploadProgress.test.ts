@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beginUpload, shownPercent, watchUploads, type UploadUnderWay } from './uploadProgress';
+import { beginUpload, shownProgress, watchUploads, type UploadUnderWay } from './uploadProgress';
 
 const at = (startedAt: number, sent: number, total: number): UploadUnderWay => ({
   startedAt,
@@ -11,13 +11,18 @@ describe('upload progress shown', () => {
   it.each([
     ['nothing under way', [], 5000, null],
     ['an upload within its first second', [at(0, 500, 1000)], 1000, null],
-    ['past a second', [at(0, 421, 1000)], 1001, 42],
-    ['size not known yet', [at(0, 0, 0)], 2000, 0],
-    ['the body sent, the answer awaited', [at(0, 1000, 1000)], 3000, 100],
-    ['two at once count by their bytes', [at(0, 100, 100), at(900, 0, 300)], 1500, 25],
-    ['a quick second upload beside a slow one', [at(0, 50, 100), at(1400, 0, 0)], 1500, 50],
-  ] as const)('%s', (_, uploads, now, percent) => {
-    expect(shownPercent(uploads, now)).toBe(percent);
+    ['past a second', [at(0, 421, 1000)], 1001, { percent: 42 }],
+    ['no size told: shown without a figure', [at(0, 0, 0)], 2000, {}],
+    ['the body sent, the answer awaited', [at(0, 1000, 1000)], 3000, { percent: 100 }],
+    ['two at once count by their bytes', [at(0, 100, 100), at(900, 0, 300)], 1500, { percent: 25 }],
+    [
+      'a quick second upload beside a slow one',
+      [at(0, 50, 100), at(1400, 0, 0)],
+      1500,
+      { percent: 50 },
+    ],
+  ] as const)('%s', (_, uploads, now, shown) => {
+    expect(shownProgress(uploads, now)).toEqual(shown);
   });
 
   it('an upload is reported from its start to its end', () => {

@@ -49,10 +49,14 @@ export function beginUpload(now = Date.now()): {
 }
 
 /**
- * The percent to show, or null while nothing is shown: only once an upload has taken longer
- * than a second; several at once count as one, by their bytes.
+ * What the progress box shows: null while nothing is shown, which is until an upload has taken
+ * longer than a second; then the percent of the bytes sent, several uploads counted as one, or
+ * no figure while no upload has told its size (the phone's HTTP stack tells none).
  */
-export function shownPercent(under: readonly UploadUnderWay[], now: number): number | null {
+export function shownProgress(
+  under: readonly UploadUnderWay[],
+  now: number,
+): { percent?: number } | null {
   if (!under.some((upload) => now - upload.startedAt > PROGRESS_SHOWN_AFTER_MS)) return null;
   let sent = 0;
   let total = 0;
@@ -61,5 +65,5 @@ export function shownPercent(under: readonly UploadUnderWay[], now: number): num
     sent += Math.min(upload.sent, upload.total);
     total += upload.total;
   }
-  return total > 0 ? Math.floor((sent * 100) / total) : 0;
+  return total > 0 ? { percent: Math.floor((sent * 100) / total) } : {};
 }

@@ -1,11 +1,11 @@
 // The progress of a photo upload, in percent, over every screen and dialog, once the upload
 // has taken longer than a second (a quick one shows nothing).
 import { useEffect, useState } from 'react';
-import { shownPercent, watchUploads, type UploadUnderWay } from '../api/uploadProgress';
+import { shownProgress, watchUploads, type UploadUnderWay } from '../api/uploadProgress';
 import './UploadProgressBox.css';
 
-export function uploadProgressText(percent: number): string {
-  return 'กำลังอัพโหลดรูป ' + percent + '%';
+export function uploadProgressText(percent: number | undefined): string {
+  return percent === undefined ? 'กำลังอัพโหลดรูป' : 'กำลังอัพโหลดรูป ' + percent + '%';
 }
 
 export function UploadProgressBox() {
@@ -19,22 +19,25 @@ export function UploadProgressBox() {
     const timer = setInterval(() => setNow(Date.now()), 250);
     return () => clearInterval(timer);
   }, [uploads]);
-  const percent = shownPercent(uploads, Math.max(now, Date.now()));
-  if (percent === null) return null;
+  const shown = shownProgress(uploads, Math.max(now, Date.now()));
+  if (shown === null) return null;
+  const { percent } = shown;
   return (
     <div
       className="zt-upload-progress"
       role="progressbar"
-      aria-label="upload"
+      aria-label="กำลังอัพโหลดรูป"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
       data-testid="upload-progress"
     >
       <span>{uploadProgressText(percent)}</span>
-      <div className="zt-upload-progress-bar">
-        <div style={{ width: percent + '%' }} />
-      </div>
+      {percent !== undefined && (
+        <div className="zt-upload-progress-bar">
+          <div style={{ width: percent + '%' }} />
+        </div>
+      )}
     </div>
   );
 }
