@@ -10,7 +10,7 @@ export const DELIVERY_PHOTO_MAX_SIDE = 800;
 export const JPEG_QUALITY = 0.85;
 /**
  * A JPEG that fits but is larger than this is encoded again (a camera's own file at full
- * quality); the smaller of the two is sent.
+ * quality); the result is sent only when it is clearly smaller.
  */
 export const JPEG_BYTE_BUDGET = 600 * 1024;
 /** How much of the file is read for its header; EXIF segments are at most 64 KB. */

@@ -83,7 +83,9 @@ export async function fitPhotoForUpload(photo: File, maxSide = PHOTO_MAX_SIDE): 
   } catch {
     return photo;
   }
-  if (plan.onlyForBytes && encoded.size >= photo.size) return photo;
+  // Encoding a JPEG again at the same quality saves little: unless it saves a tenth, the
+  // original is kept, which also keeps a photo fitted once byte for byte the same.
+  if (plan.onlyForBytes && encoded.size > photo.size * 0.9) return photo;
   return new File([encoded], photo.name, { type, lastModified: photo.lastModified });
 }
 
