@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { durablePreferences, type PreferenceCopy, type SignedOutMark } from './durablePreferences';
-import { fakePreferences } from './fakes';
-import { SessionStore } from '../shared/session';
+import {
+  durablePreferences,
+  type PreferenceCopy,
+  type SignedOutMark,
+} from '../platform/durablePreferences';
+import { fakePreferences } from '../platform/fakes';
+import { SessionStore } from './session';
 
 function memoryCopy(initial: Record<string, string> = {}): PreferenceCopy & {
   data: Map<string, string>;
