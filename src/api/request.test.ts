@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { installHttpClient, type HttpClient, RequestError } from './http';
-import { formQuery, queryRequest, uploadFile } from './request';
+import { formQuery, queryRequest, uploadEvidence, uploadFile } from './request';
 import { decodeRecordList, isWriteOk, readRecordListOrNull } from './answers';
 
 function recordingClient(status = 200, body = 'true') {
@@ -38,6 +38,24 @@ describe('requests', () => {
   beforeEach(() => {
     recorder = recordingClient();
     installHttpClient(recorder.client);
+  });
+
+  it.each([
+    [409, 'resolves: the name holds the photo stored first', true],
+    [500, 'rejects', false],
+    [400, 'rejects', false],
+  ])('an evidence upload answered %i %s', async (status, _what, resolves) => {
+    installHttpClient(recordingClient(status, 'x').client);
+    const sent = uploadEvidence('https://h/saveFileinsx.php', {
+      name: 'image7.jpg',
+      bytes: new Blob(['x']),
+    });
+    if (resolves) await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toBeInstanceOf(RequestError);
+    // Any other upload takes a 409 as the failure it is.
+    await expect(
+      uploadFile('https://h/saveFile.php', { name: 'a.jpg', bytes: new Blob(['x']) }),
+    ).rejects.toBeInstanceOf(RequestError);
   });
 
   it('a status outside 200 to 299 fails even with the body "true"', async () => {

@@ -66,3 +66,18 @@ export async function uploadFile(endpoint: string, file: UploadFile): Promise<vo
     underWay.end();
   }
 }
+
+/**
+ * The upload of recorded evidence (order, before-photo, delivery and attendance photos), which
+ * the server writes once: a name it already holds with other bytes is answered 409. The record
+ * then names the photo stored first, the evidence of the same work (its upload succeeded once,
+ * only the answer or the record after it was lost), so the upload counts as done.
+ */
+export async function uploadEvidence(endpoint: string, file: UploadFile): Promise<void> {
+  try {
+    await uploadFile(endpoint, file);
+  } catch (error) {
+    if (error instanceof RequestError && error.status === 409) return;
+    throw error;
+  }
+}

@@ -1,6 +1,6 @@
 // The attendance endpoints: the photo upload at the site root and the two day records.
 import { isWriteOk } from '../api/answers';
-import { queryRequest, uploadFile, type QueryValue, type UploadFile } from '../api/request';
+import { queryRequest, uploadEvidence, type QueryValue, type UploadFile } from '../api/request';
 import { apiRoot, serverOrigin } from '../api/settings';
 import type { Position } from '../platform/types';
 import { coordinateText } from './coordinateText';
@@ -44,7 +44,7 @@ export function editWorkTimePairs(entry: AttendanceEntry): Pairs {
 
 /** The attendance photo upload; it lies at the site root, not under apiRoot. */
 export function saveImage(file: UploadFile): Promise<void> {
-  return uploadFile(serverOrigin + '/saveImage.php', file);
+  return uploadEvidence(serverOrigin + '/saveImage.php', file);
 }
 
 /** Opens the day's record; true only for the answer "true". */

@@ -1,6 +1,6 @@
 // The disconnection endpoints of the server and the addresses of the two photo folders.
 import { readRecordListOrNull } from '../api/answers';
-import { queryRequest, uploadFile, type QueryValue } from '../api/request';
+import { queryRequest, uploadEvidence, type QueryValue } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { DmsxBeforImageModel } from './DmsxBeforImageModel';
 import { Dmsxmodel } from './Dmsxmodel';
@@ -24,7 +24,7 @@ export async function getDmsxWherUser(userId: QueryValue): Promise<Dmsxmodel[] |
 
 /** Stores an order photo in the order photo folder under the given name. */
 export async function saveImageCustomer(name: string, bytes: Blob): Promise<void> {
-  await uploadFile(apiRoot + 'saveImageCustomer.php', { name, bytes });
+  await uploadEvidence(apiRoot + 'saveImageCustomer.php', { name, bytes });
 }
 
 /** Records a new images text, status text and progress mark on the order. */
@@ -50,7 +50,7 @@ export async function getDmsxBeforImage(day: string): Promise<DmsxBeforImageMode
 
 /** Stores a before-photo in the before-photo folder under the given name. */
 export async function saveFileBeforDmsx(name: string, bytes: Blob): Promise<void> {
-  await uploadFile(apiRoot + 'saveFileBeforDmsx.php', { name, bytes });
+  await uploadEvidence(apiRoot + 'saveFileBeforDmsx.php', { name, bytes });
 }
 
 /** Registers a stored before-photo for the CA; image is the photo's full address. */

@@ -1,6 +1,6 @@
 // The notice endpoints of the server.
 import { AnswerError, decodeJsonList, type JsonObject } from '../api/answers';
-import { queryRequest, uploadFile } from '../api/request';
+import { queryRequest, uploadEvidence } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { InsxModel2 } from './InsxModel2';
 
@@ -59,7 +59,7 @@ export function skippedText(skipped: number): string {
 
 /** Stores a delivery photo in the notice photo folder; rejects when the upload fails. */
 export async function uploadNoticePhoto(fileName: string, bytes: Blob): Promise<void> {
-  await uploadFile(apiRoot + 'saveFileinsx.php', { name: fileName, bytes });
+  await uploadEvidence(apiRoot + 'saveFileinsx.php', { name: fileName, bytes });
 }
 
 /** Every photo of the same notice gets the same name. */
