@@ -232,6 +232,58 @@ test('the first start of this version carries the earlier browser store over', a
   expect(Number(sent.distance)).toBe(12.5);
 });
 
+test('an earlier copy left behind by a kill during the carry-over goes once the file exists', async ({
+  page,
+  demo,
+}) => {
+  seedNotices(demo, 2);
+  await openSignedIn(page, demo);
+  await goOffline(page);
+  await expect(listCount(page)).toHaveText('2');
+  // The copy is still there, as after a kill between the import and its removal.
+  const copyKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('jeepSqliteStore', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('databases');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('databases').objectStore('databases').getAllKeys();
+            keys.onsuccess = () => {
+              open.result.close();
+              resolve(keys.result.map(String));
+            };
+          };
+        }),
+    );
+  await copyKeys();
+  await page.evaluate(
+    (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('jeepSqliteStore', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('databases', 'readwrite');
+          tx.objectStore('databases').put(new Uint8Array(bytes), 'insxSQLite.db');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    earlierStoreFile(),
+  );
+  expect(await copyKeys()).toEqual(['insxSQLite.db']);
+
+  await page.reload();
+  await goOffline(page);
+  // The file's rows, not the copy's; and the copy is gone.
+  await expect(listCount(page)).toHaveText('2');
+  await expect(uploadCount(page)).toHaveText('0');
+  await expect.poll(copyKeys).toEqual([]);
+});
+
 test('a second window is refused the store until it takes it over', async ({
   context,
   page,
