@@ -23,3 +23,23 @@ describe('page sources', () => {
     expect(settingsFromEnv(env).pageSources).toEqual(expected);
   });
 });
+
+describe('app origins', () => {
+  it.each([
+    ['none by default', {}, []],
+    [
+      'origins of addresses, a phone shell among them',
+      { ZEMTAL_APP_ORIGINS: ' http://localhost:5173/app  capacitor://localhost ' },
+      ['http://localhost:5173', 'capacitor://localhost'],
+    ],
+  ])('%s', (_name, env, expected) => {
+    expect(settingsFromEnv(env).appOrigins).toEqual(expected);
+  });
+
+  it.each(['*', 'localhost:5173', 'file:///app', 'capacitor://'])(
+    '%j is a setting error, never an allow-all',
+    (value) => {
+      expect(() => settingsFromEnv({ ZEMTAL_APP_ORIGINS: value })).toThrow(/ZEMTAL_APP_ORIGINS/);
+    },
+  );
+});
