@@ -1,7 +1,7 @@
 // Upload endpoints: one multipart part "file" holding a picture, stored under the name it
 // was sent with in its folder and served back at apiRoot + folder + name.
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
-import { link, open, readFile, rename, unlink } from 'node:fs/promises';
+import { constants, copyFile, link, open, readFile, rename, unlink } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -112,6 +112,18 @@ export interface UploadOptions {
   writeOnce?: boolean;
 }
 
+/** Puts the file in place only where none is; EEXIST when one is. */
+async function storeOnce(temporary: string, target: string): Promise<void> {
+  try {
+    await link(temporary, target);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    // A file system without hard links: an exclusive copy keeps the rule, if not in one step.
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw error;
+    await copyFile(temporary, target, constants.COPYFILE_EXCL);
+  }
+}
+
 async function sameBytes(a: string, b: string): Promise<boolean> {
   const [left, right] = await Promise.all([readFile(a), readFile(b)]);
   return left.equals(right);
@@ -148,7 +160,7 @@ export function uploadEndpoint(
         // A link is made only where no file is: of two uploads at once, one stores its bytes
         // and the other is compared with them.
         try {
-          await link(temporary, target);
+          await storeOnce(temporary, target);
         } catch (error) {
           if ((error as { code?: string }).code !== 'EEXIST') throw error;
           if (!(await sameBytes(temporary, target))) {
