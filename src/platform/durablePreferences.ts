@@ -84,29 +84,41 @@ export const localSignedOutMark: SignedOutMark = {
 const DB_NAME = 'zemtal-preferences';
 const STORE = 'values';
 
-/** Runs one transaction; `run` hands back what to read once it has completed. */
-function transact<T>(write: boolean, run: (store: IDBObjectStore) => () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+let opened: Promise<IDBDatabase> | undefined;
+
+/** The copy's database, opened once per run; a failed opening is tried again next time. */
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const opening = indexedDB.open(DB_NAME, 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
     opening.onerror = () => reject(opening.error ?? new Error('the copy cannot be opened'));
     opening.onsuccess = () => {
       const db = opening.result;
-      const transaction = db.transaction(
-        STORE,
-        write ? 'readwrite' : 'readonly',
-        write ? { durability: 'strict' } : undefined,
-      );
-      const result = run(transaction.objectStore(STORE));
-      transaction.oncomplete = () => {
+      // Let go when the database is to be deleted or upgraded elsewhere; opened again on use.
+      db.onversionchange = () => {
         db.close();
-        resolve(result());
+        opened = undefined;
       };
-      transaction.onerror = transaction.onabort = () => {
-        db.close();
-        reject(transaction.error ?? new Error('the copy was not written'));
-      };
+      resolve(db);
     };
+  });
+  opened.catch(() => (opened = undefined));
+  return opened;
+}
+
+/** Runs one transaction; `run` hands back what to read once it has completed. */
+async function transact<T>(write: boolean, run: (store: IDBObjectStore) => () => T): Promise<T> {
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(
+      STORE,
+      write ? 'readwrite' : 'readonly',
+      write ? { durability: 'strict' } : undefined,
+    );
+    const result = run(transaction.objectStore(STORE));
+    transaction.oncomplete = () => resolve(result());
+    transaction.onerror = transaction.onabort = () =>
+      reject(transaction.error ?? new Error('the copy was not written'));
   });
 }
 
