@@ -21,6 +21,16 @@ export interface SignedOutMark {
   set(on: boolean): void;
 }
 
+// Sign-in waits for the copy; a copy that does not answer (IndexedDB stuck) holds it up no
+// longer than this.
+const COPY_WAIT_MS = 3000;
+
+function settledWithin(write: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, COPY_WAIT_MS)));
+  return Promise.race([write.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
 /** The key whose value means "signed in". */
 const SESSION_KEY = 'id';
 
@@ -51,12 +61,12 @@ export function durablePreferences(
       signedOut.set(false);
       await base.set(key, value);
       // Without a working copy the preference store alone keeps it, as before.
-      await copy.put(key, value).catch(() => undefined);
+      await settledWithin(copy.put(key, value));
     },
     async clear() {
       await base.clear();
       signedOut.set(true);
-      await copy.clear().catch(() => undefined);
+      await settledWithin(copy.clear());
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   durablePreferences,
   type PreferenceCopy,
@@ -83,5 +83,29 @@ describe('the session survives a lost write of the preference store', () => {
     expect(await prefs.get('id')).toBe('3');
     await prefs.clear();
     expect(await prefs.keys()).toEqual([]);
+  });
+});
+
+describe('a copy that never answers', () => {
+  it('holds a write up for a few seconds at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const base = fakePreferences();
+      const stuck: PreferenceCopy = {
+        readAll: async () => new Map(),
+        put: () => new Promise(() => undefined),
+        clear: () => new Promise(() => undefined),
+      };
+      const prefs = durablePreferences(base, stuck, mark());
+      let done = false;
+      void prefs.set('id', '1').then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(done).toBe(true);
+      expect(base.data.get('id')).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
