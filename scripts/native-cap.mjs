@@ -1,8 +1,11 @@
 // Runs the Capacitor CLI, which needs a newer Node than the app's own tools. On an older Node
 // it borrows Node 24 from the npm registry for the one command.
+// Before a sync it writes package.json's version and build number into both projects.
 // Usage: node scripts/native-cap.mjs sync | open android | open ios | <any cap command>
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { syncNativeVersion } from './native-version.mjs';
 
 const CLI_NODE_MAJOR = 24;
 
@@ -40,5 +43,11 @@ export function runCap(args, options = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.exit(runCap(process.argv.slice(2)));
+  const args = process.argv.slice(2);
+  if (args[0] === 'sync') {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    for (const file of syncNativeVersion(root))
+      console.log(`native-cap: version written to ${file}`);
+  }
+  process.exit(runCap(args));
 }
