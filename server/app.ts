@@ -76,7 +76,9 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
 
   const staticDir = settings.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    // Files are looked up when asked for, not listed at start: a build deployed into the
+    // folder while the server runs is served whole.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
     // Any other path of the app is one of its routes: serve the app and let it route. A
     // missing file is not: a page of an earlier build asking for its scripts gets 404, so it
     // knows to load the new build, instead of the app page, which fails as a script.

@@ -44,4 +44,11 @@ describe('the built app', () => {
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect((await test.get('/sw.js')).statusCode).toBe(200);
   });
+
+  it('serves a build deployed while it runs', async () => {
+    writeFileSync(join(app, 'assets', 'HomePage-NEXT.js'), 'export const x = 2;');
+    const script = await test.get('/assets/HomePage-NEXT.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.body).toBe('export const x = 2;');
+  });
 });
