@@ -60,6 +60,8 @@ import { useUnsentCount } from './useUnsentCount';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
+import { NEEDS_HTTPS } from '../shared/texts';
+import { insecureBrowserPage } from '../platform/secureOrigin';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
 import type { UserModel } from '../shared/UserModel';
 import './HomePage.css';
@@ -112,6 +114,8 @@ export function HomePage() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [tab, setTab] = useState(0);
   const [online, setOnline] = useState(true);
+  // On a plain-http page the browser has no local store: online work only.
+  const [storeUnavailable] = useState(insecureBrowserPage);
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [staff, setStaff] = useState<StaffValues>(readStaff);
@@ -332,7 +336,9 @@ export function HomePage() {
                 {tab === 0 ? (
                   <IonToggle
                     aria-label="online"
+                    aria-describedby={storeUnavailable ? 'zt-needs-https' : undefined}
                     checked={online}
+                    disabled={storeUnavailable}
                     onIonChange={(event) => onSwitch(event.detail.checked)}
                   />
                 ) : null}
@@ -345,6 +351,11 @@ export function HomePage() {
                 />
               </IonButtons>
             </IonToolbar>
+            {tab === 0 && storeUnavailable ? (
+              <div id="zt-needs-https" role="note" className="zt-needs-https">
+                {NEEDS_HTTPS}
+              </div>
+            ) : null}
           </IonHeader>
           <div className="zt-home-body">
             <TabBody>{tabScreen()}</TabBody>
