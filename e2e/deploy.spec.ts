@@ -45,6 +45,7 @@ function deploy(build: string): string[] {
   const removed = files(live).filter((file) => !next.has(file));
   cpSync(build, live, { recursive: true });
   for (const file of removed) rmSync(join(live, file));
+  rmSync(build, { recursive: true, force: true });
   return removed;
 }
 
@@ -129,3 +130,41 @@ async function goBackToMapOffline(page: Page) {
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('1');
 }
+
+test.describe('a screen whose script cannot be had even after the reload', () => {
+  test.use({ serviceWorkers: 'block', demoSettings: {} });
+
+  test('reloads once, then says a new version is out with a button that opens it again', async ({
+    page,
+    demo,
+  }) => {
+    await startSignedIn(page, SOMCHAI);
+    let asked = 0;
+    await page.route(/\/assets\/SearchDmsx-[^/]*\.js$/, (route) => {
+      asked++;
+      return route.fulfill({ status: 404, body: 'not found' });
+    });
+    await page.goto(demo.url + '/homePage');
+    const openSearch = async () => {
+      await page.getByRole('tab', { name: 'หน้าหลัก' }).click();
+      await page.getByTestId('dashboard').getByText('ค้นหา').click();
+    };
+    const reloaded = page.waitForEvent('load');
+    await openSearch();
+    await reloaded;
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(asked).toBe(1);
+
+    await openSearch();
+    const message = page.getByRole('alertdialog');
+    await expect(message).toContainText('มีเวอร์ชันใหม่ กรุณาเปิดแอปอีกครั้ง');
+    expect(asked).toBe(2);
+
+    // Once the script is there again, the button opens the app on it.
+    await page.unroute(/\/assets\/SearchDmsx-[^/]*\.js$/);
+    await message.getByRole('button', { name: 'เปิดแอปอีกครั้ง' }).click();
+    await expect(message).toHaveCount(0);
+    await openSearch();
+    await expect(front(page).getByText('ค้นหาพิกัดงดจ่ายไฟ')).toBeVisible();
+  });
+});

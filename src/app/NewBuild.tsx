@@ -71,11 +71,6 @@ export function screenLoadFailed(): void {
   else if (step === 'message') showNewBuildMessage();
 }
 
-/** A screen's script loaded: a later failure is a new deploy again. */
-export function screenLoaded(): void {
-  if (Capacitor.getPlatform() === 'web') sessionStorage.removeItem(RELOADED_AT_KEY);
-}
-
 const CHECK_EVERY_MS = 30 * 60_000;
 const CHECK_AT_MOST_EVERY_MS = 60_000;
 

@@ -1,7 +1,7 @@
 // A screen whose code is fetched when it first opens. It draws nothing until the code is
 // there; no Suspense, whose reveal waits on timers that a paused clock never runs.
 import { useEffect, useState, type ComponentType } from 'react';
-import { screenLoadFailed, screenLoaded } from './NewBuild';
+import { screenLoadFailed } from './NewBuild';
 
 export function loadedScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   let loaded: ComponentType | undefined;
@@ -15,7 +15,6 @@ export function loadedScreen<M>(load: () => Promise<M>, pick: (module: M) => Com
       load().then(
         (module) => {
           loaded = pick(module);
-          screenLoaded();
           if (alive) setScreen(() => loaded);
         },
         () => screenLoadFailed(),
