@@ -12,14 +12,16 @@ import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
 import { goOffline, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
 // The folder the demo back end serves: the first build now, the second one after the deploy.
-const live = mkdtempSync(join(tmpdir(), 'zemtal-live-'));
-cpSync(resolve('dist'), live, { recursive: true });
+// Made in the worker that runs the tests, not wherever the file is only listed.
+const live = join(tmpdir(), `zemtal-live-${process.pid}-${Date.now()}`);
+const made = [live];
 
 const NEW_NAME = 'Zemtal รุ่นใหม่';
 
 /** The second build: the same code with another company name (the page title), so new hashes. */
 function buildSecond(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'zemtal-build2-'));
+  made.push(out);
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
@@ -45,7 +47,6 @@ function deploy(build: string): string[] {
   const removed = files(live).filter((file) => !next.has(file));
   cpSync(build, live, { recursive: true });
   for (const file of removed) rmSync(join(live, file));
-  rmSync(build, { recursive: true, force: true });
   return removed;
 }
 
@@ -56,7 +57,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-test.afterAll(() => rmSync(live, { recursive: true, force: true }));
+test.beforeAll(() => cpSync(resolve('dist'), live, { recursive: true }));
+test.afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 test('a page open across a deploy reaches the new build with its queued delivery', async ({
   context,
