@@ -3,6 +3,7 @@ import { book, cashOutline, notifications, person, search, settings } from 'ioni
 import { HelpPage } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
 import { LazySearchDmsx } from './lazyScreens';
+import { fillColor } from '../ui/palette';
 
 interface Tile {
   icon: string;
@@ -52,9 +53,9 @@ export function Dashbord() {
       background: '#2e7d32',
       onPress: () => void screens.push(<HelpPage />),
     },
-    { icon: notifications, label: 'งานแจ้งเตือน', background: '#ef6c00' },
+    { icon: notifications, label: 'งานแจ้งเตือน', background: fillColor.orange },
     { icon: person, label: 'ข้อมูลส่วนตัว', background: '#6a1b9a' },
-    { icon: cashOutline, label: 'รายได้', background: '#c62828', crossed: true },
+    { icon: cashOutline, label: 'รายได้', background: fillColor.red, crossed: true },
     { icon: settings, label: 'Veision 1.44', background: '#455a64' },
   ];
 

@@ -63,6 +63,7 @@ import { session } from '../shared/session';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
 import type { UserModel } from '../shared/UserModel';
 import './HomePage.css';
+import { textColor } from '../ui/palette';
 
 const MENU_ID = 'zt-home-menu';
 const SIGN_OUT_DELETE_WAIT_MS = 5000;
@@ -213,10 +214,10 @@ export function HomePage() {
         ))}
       </div>,
       [
-        { label: 'ปิด', color: 'red', onPress: (close) => close() },
+        { label: 'ปิด', color: textColor.red, onPress: (close) => close() },
         {
           label: 'ยืนยัน',
-          color: 'green',
+          color: textColor.green,
           onPress: (close) => {
             close();
             void deleteAllData().then(signOutProcess);
@@ -250,7 +251,7 @@ export function HomePage() {
         diameter={56}
         className="zt-round-photo"
         onPress={moveToEditProfile}
-        label="drawer photo"
+        label="รูปโปรไฟล์ในเมนู"
       />
       <div className="zt-drawer-name">{staff.staffname}</div>
       <div className="zt-drawer-email">{staff.user_email}</div>
@@ -311,7 +312,7 @@ export function HomePage() {
           <IonHeader>
             <IonToolbar>
               <IonButtons slot="start">
-                <IonMenuButton menu={MENU_ID} aria-label="menu" />
+                <IonMenuButton menu={MENU_ID} aria-label="เมนู" />
               </IonButtons>
               <IonTitle className="zt-home-title" data-testid="home-title">
                 <span style={MyConstant.h2Style()}>{TAB_TITLES[tab]}</span>
@@ -331,7 +332,7 @@ export function HomePage() {
               <IonButtons slot="end">
                 {tab === 0 ? (
                   <IonToggle
-                    aria-label="online"
+                    aria-label="โหมดออนไลน์"
                     checked={online}
                     onIonChange={(event) => onSwitch(event.detail.checked)}
                   />
@@ -341,7 +342,7 @@ export function HomePage() {
                   diameter={56}
                   className="zt-round-photo"
                   onPress={moveToEditProfile}
-                  label="profile photo"
+                  label="รูปโปรไฟล์"
                 />
               </IonButtons>
             </IonToolbar>

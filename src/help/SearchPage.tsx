@@ -65,8 +65,8 @@ export function SearchPage() {
         inputmode="numeric"
         onIonInput={(event) => (query.current = historyQuery(String(event.detail.value ?? '')))}
       />
-      <IonButton fill="clear" onClick={onSearch} aria-label="search">
-        <IonIcon slot="icon-only" icon={search} style={{ fontSize: 40 }} />
+      <IonButton fill="clear" onClick={onSearch} aria-label="ค้นหาประวัติ">
+        <IonIcon slot="icon-only" icon={search} style={{ fontSize: 40 }} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -90,13 +90,13 @@ export function SearchPage() {
           <IonButton
             slot="end"
             fill="clear"
-            aria-label="call"
+            aria-label="โทรหาลูกค้า"
             onClick={(event) => {
               event.stopPropagation();
               dial(record.cus_tel);
             }}
           >
-            <IonIcon slot="icon-only" icon={call} />
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
         </IonItem>
       </IonCard>

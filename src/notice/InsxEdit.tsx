@@ -20,6 +20,7 @@ import { FAILED_TRY_AGAIN } from '../shared/texts';
 import { MyProcess, distanceText } from './MyProcess';
 import { noticePhotoName, noticePhotoUrl, uploadNoticePhoto } from './noticeApi';
 import { needsDistanceWarning } from './onlineDelivery';
+import { textColor } from '../ui/palette';
 
 /** The online delivery record of one notice. */
 export function InsxEdit(props: { notice: InsxModel2 }) {
@@ -68,10 +69,10 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
         คุณแน่ใจหรือว่า จะส่งมอบงาน
       </div>,
       [
-        { label: 'ไม่แน่ใจ', color: 'red', onPress: (close) => close() },
+        { label: 'ไม่แน่ใจ', color: textColor.red, onPress: (close) => close() },
         {
           label: 'แน่ใจ',
-          color: 'green',
+          color: textColor.green,
           onPress: (close) => {
             close();
             void processChackHaveImage();
@@ -126,14 +127,14 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
               style={{ position: 'absolute', right: 0, bottom: 0 }}
               onClick={() => void processTakePhoto()}
             >
-              <IonIcon slot="icon-only" icon={camera} />+
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />+
             </IonButton>
           </div>
         ) : (
           <div style={{ height: 80, display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
             {/* The first photo needs a way in; later ones use the button over the preview. */}
             <IonButton aria-label="ถ่ายภาพ" fill="outline" onClick={() => void processTakePhoto()}>
-              <IonIcon slot="icon-only" icon={camera} />
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
             </IonButton>
           </div>
         )}

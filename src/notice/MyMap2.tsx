@@ -24,6 +24,7 @@ import type { InsxModel2 } from './InsxModel2';
 import { InsxPage } from './InsxPage';
 import { myAllMarker, noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
+import { legendName } from './legendNames';
 import { LOAD_FAILED, RETRY } from './noticeTexts';
 import { useOnlineNotices } from './useOnlineNotices';
 import './MyMap2.css';
@@ -101,10 +102,15 @@ export function MyMap2() {
                 type="button"
                 className="zt-map2-legend"
                 data-testid={'legend-' + noticeClass}
+                aria-label={legendName(noticeClass, built.tallies[noticeClass])}
                 style={{ top: LEGEND_TOPS[noticeClass] }}
                 onClick={() => onLegend(noticeClass)}
               >
-                <IonIcon icon={location} style={{ color: legendColour(noticeClass) }} />
+                <IonIcon
+                  icon={location}
+                  style={{ color: legendColour(noticeClass) }}
+                  aria-hidden="true"
+                />
                 <span style={{ ...MyConstant.h5Style(), color: 'white' }}>
                   {built.tallies[noticeClass]}
                 </span>

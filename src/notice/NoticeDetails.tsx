@@ -13,6 +13,7 @@ import {
   impreciseText,
   type PositionFix,
 } from './positionFollower';
+import { fillColor, textColor } from '../ui/palette';
 
 /** The title of both delivery screens, and the label of their save button. */
 export const DELIVERY_TITLE = 'บันทึกข้อมูล';
@@ -67,7 +68,7 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
       <div
         role="alert"
         data-testid="position-failed"
-        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#ff6b6b' }}
+        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: textColor.red }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
         <IonButton size="small" onClick={props.onRetry}>
@@ -79,7 +80,11 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
   if (fix.kind !== 'fixed') return null;
   const warning = impreciseText(fix.position.accuracy);
   return warning ? (
-    <div role="status" data-testid="position-imprecise" style={{ ...value, color: '#ffa726' }}>
+    <div
+      role="status"
+      data-testid="position-imprecise"
+      style={{ ...value, color: textColor.orange }}
+    >
       {warning}
     </div>
   ) : null;
@@ -118,18 +123,18 @@ export function NoticeDetails(props: {
       </Row>
       <Row label="CA:">
         <span style={{ ...value, fontSize: 14 }}>{notice.ca ?? ''}</span>
-        <IonButton fill="clear" aria-label="copy CA" onClick={() => void copy(notice.ca ?? '')}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+        <IonButton fill="clear" aria-label="คัดลอก CA" onClick={() => void copy(notice.ca ?? '')}>
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </Row>
       <Row label="ZED:">
         <span style={value}>{notice.zed_no ?? ''}</span>
         <IonButton
           fill="clear"
-          aria-label="copy ZED"
+          aria-label="คัดลอก ZED"
           onClick={() => void copy('Gis ' + (notice.zed_no ?? ''))}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </Row>
       <Row label="สายจดหน่วย:">
@@ -139,7 +144,7 @@ export function NoticeDetails(props: {
         <span style={{ ...value, flex: 1 }}>{notice.address ?? ''}</span>
       </Row>
       <Row label="พิกัดผู้ใช้ไฟ:">
-        <span style={{ ...value, color: 'red' }}>
+        <span style={{ ...value, color: textColor.red }}>
           {(notice.lat ?? '') + ', ' + (notice.lng ?? '')}
         </span>
       </Row>
@@ -168,9 +173,9 @@ export function SaveButton(props: { icon: string; disabled: boolean; onPress: ()
         expand="block"
         disabled={props.disabled}
         onClick={props.onPress}
-        style={{ '--background': 'red', '--border-radius': '40px', '--color': 'white' }}
+        style={{ '--background': fillColor.red, '--border-radius': '40px', '--color': 'white' }}
       >
-        <IonIcon slot="start" icon={props.icon} />
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
         <span style={{ fontWeight: 700, color: 'white' }}>{DELIVERY_TITLE}</span>
       </IonButton>
     </div>

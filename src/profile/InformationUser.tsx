@@ -112,7 +112,7 @@ export function InformationUser() {
         {body()}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           {/* The button has no action. */}
-          <IonFabButton aria-label="zed">
+          <IonFabButton aria-label="ตรา ZED">
             <img src="/assets/images/zed.png" alt="" />
           </IonFabButton>
         </IonFab>

@@ -39,7 +39,7 @@ export class MyDialog {
     return this.context.show(() => <ShowProgress />, {
       dismissOnBackdrop: true,
       dismissOnBack: false,
-      label: 'progress',
+      label: 'กำลังโหลด',
       className: 'zt-spinner-dialog',
     });
   }
@@ -50,14 +50,14 @@ export class CustomDialog {
   loadingDialog(context: DialogHost): DialogHandle {
     return context.show(
       () => (
-        <div className="zt-center" role="progressbar" aria-label="loading">
+        <div className="zt-center" role="progressbar" aria-label="กำลังโหลด">
           <IonSpinner />
         </div>
       ),
       {
         dismissOnBackdrop: false,
         dismissOnBack: false,
-        label: 'loading',
+        label: 'กำลังโหลด',
         className: 'zt-spinner-dialog',
       },
     );
@@ -108,12 +108,12 @@ export class CustomDialog {
 export function showProgressBox(context: DialogHost): DialogHandle {
   return context.show(
     () => (
-      <div className="zt-progress-box" role="progressbar" aria-label="Loading...">
+      <div className="zt-progress-box" role="progressbar" aria-label="กำลังโหลด">
         <IonSpinner style={{ margin: 10 }} />
-        <span>Loading...</span>
+        <span aria-hidden="true">Loading...</span>
       </div>
     ),
-    { dismissOnBackdrop: false, dismissOnBack: false, label: 'Loading...' },
+    { dismissOnBackdrop: false, dismissOnBack: false, label: 'กำลังโหลด' },
   );
 }
 
