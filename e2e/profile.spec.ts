@@ -128,9 +128,10 @@ test.describe('profile edit', () => {
         user_img: demo.url + '/apizemtal/upload/' + name,
       });
     // The shell reads the staff member again and shows the new photo.
-    await expect(
-      page.getByRole('button', { name: 'รูปโปรไฟล์' }).locator('img'),
-    ).toHaveAttribute('src', demo.url + '/apizemtal/upload/' + name);
+    await expect(page.getByRole('button', { name: 'รูปโปรไฟล์' }).locator('img')).toHaveAttribute(
+      'src',
+      demo.url + '/apizemtal/upload/' + name,
+    );
   });
 
   test('"ไม่" keeps everything; a refused update says so and stays', async ({ page, demo }) => {

@@ -251,7 +251,7 @@ export function HomePage() {
         diameter={56}
         className="zt-round-photo"
         onPress={moveToEditProfile}
-        label="รูปโปรไฟล์ในเมนู"
+        label="รูปพนักงาน"
       />
       <div className="zt-drawer-name">{staff.staffname}</div>
       <div className="zt-drawer-email">{staff.user_email}</div>
@@ -303,7 +303,7 @@ export function HomePage() {
                 closeMenuThen(() => void launchURL()),
               )}
               {entry(logOutOutline, 'ออกจากระบบ', 'ออกจากระบบ', () => void confirmDialog())}
-              <hr className="zt-divider" />
+              <hr className="zt-divider" aria-hidden="true" />
               {entry(null, 'Version 1.46', 'อัพเดทเมื่อ 7 มีนาคม 2567')}
             </IonList>
           </IonContent>
