@@ -1,9 +1,10 @@
 // The accessibility scan of the browser tests: axe with the WCAG 2 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { lowContrasts } from './contrast';
 
 /**
- * Scans the page as it stands and records (softly, so one run names every screen at fault)
+ * Scans the page as it stands, then reads the computed colours of everything shown;  records (softly, so one run names every screen at fault)
  * each serious or critical violation with the elements it was found on.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
@@ -22,4 +23,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
           .join('; '),
     );
   expect.soft(found, where).toEqual([]);
+  const low = (await lowContrasts(page)).map(
+    (c) => `${c.what}: ${c.ratio} < ${c.needed} (${c.colour} on ${c.behind})`,
+  );
+  expect.soft(low, where + ': contrast').toEqual([]);
 }
