@@ -57,6 +57,7 @@ import {
   preloadSignedInScreens,
 } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
+import { WorkOfflineContext } from '../notice/workOffline';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -243,6 +244,7 @@ export function HomePage() {
     setOnline(value);
     cratePages(value);
   };
+  const workOffline = () => onSwitch(false);
 
   const showDrawerHeader = () => (
     <div className="zt-drawer-header" data-testid="drawer-header">
@@ -348,7 +350,9 @@ export function HomePage() {
             </IonToolbar>
           </IonHeader>
           <div className="zt-home-body">
-            <TabBody>{tabScreen()}</TabBody>
+            <WorkOfflineContext.Provider value={workOffline}>
+              <TabBody>{tabScreen()}</TabBody>
+            </WorkOfflineContext.Provider>
           </div>
           <IonFooter>
             <div className="zt-tab-bar" role="tablist">

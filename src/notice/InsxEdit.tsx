@@ -56,8 +56,8 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     },
     (result) => {
       if (result.ok) screen.close();
-      // The report did not reach the server: stay here so it can be sent again.
-      else if (result.failed === 'record') platform.toast.show(FAILED_TRY_AGAIN);
+      // The photo or the report did not reach the server: stay here so it can be sent again.
+      else platform.toast.show(FAILED_TRY_AGAIN);
     },
   );
   const processChackHaveImage = () => send(photo?.blob);

@@ -27,6 +27,8 @@ import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours'
 import { legendName } from './legendNames';
 import { LOAD_FAILED, RETRY } from './noticeTexts';
 import { useOnlineNotices } from './useOnlineNotices';
+import { useStoredNotices } from './useStoredNotices';
+import { WORK_OFFLINE, useWorkOffline } from './workOffline';
 import './MyMap2.css';
 
 const LEGEND_TOPS: Record<NoticeClass, number> = { green: 80, yellow: 152, blue: 224, red: 296 };
@@ -59,6 +61,8 @@ export function MyMap2() {
   }, [platform, dialogs]);
 
   const built = useMemo(() => myAllMarker(notices), [notices]);
+  const workOffline = useWorkOffline();
+  const canWorkOffline = useStoredNotices(failed && workOffline !== null);
 
   const onInfoTap = async (markerId: string) => {
     const notice = built.noticeById.get(markerId);
@@ -126,6 +130,11 @@ export function MyMap2() {
                     {RETRY}
                   </IonButton>
                 )}
+                {canWorkOffline && workOffline ? (
+                  <IonButton size="small" onClick={workOffline}>
+                    {WORK_OFFLINE}
+                  </IonButton>
+                ) : null}
               </div>
             ) : null}
           </div>
