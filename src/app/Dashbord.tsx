@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
 import { HelpPage } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
+import './Dashbord.css';
 import { LazySearchDmsx } from './lazyScreens';
 import { fillColor } from '../ui/palette';
 
@@ -17,14 +18,14 @@ interface Tile {
 function TileIcon(props: { icon: string; crossed?: boolean }) {
   return (
     <span style={{ position: 'relative', display: 'inline-flex', lineHeight: 0 }}>
-      <IonIcon icon={props.icon} style={{ fontSize: 100 }} aria-hidden="true" />
+      <IonIcon icon={props.icon} className="zt-tile-icon" aria-hidden="true" />
       {props.crossed ? (
         <span
           style={{
             position: 'absolute',
             left: '50%',
             top: '50%',
-            width: 128,
+            width: '128%',
             height: 9,
             background: 'currentColor',
             borderRadius: 5,
@@ -66,7 +67,7 @@ export function Dashbord() {
           data-testid="dashboard"
           style={{
             display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
             gap: 10,
             padding: 20,
           }}
@@ -87,7 +88,10 @@ export function Dashbord() {
               alignItems: 'center',
               justifyContent: 'center',
               position: 'relative' as const,
-              overflow: 'hidden',
+              // Square, yet taller when large text needs it; the ripple clips itself.
+              overflowWrap: 'anywhere' as const,
+              textAlign: 'center' as const,
+              containerType: 'inline-size' as const,
               color: 'white',
             };
             return tile.onPress ? (

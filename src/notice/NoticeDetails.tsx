@@ -23,7 +23,7 @@ const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
 
 function Row(props: { label: string; children: ReactNode; labelSize?: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
       <span style={{ ...label, fontSize: props.labelSize ?? 12 }}>{props.label}</span>
       {props.children}
     </div>

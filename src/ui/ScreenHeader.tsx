@@ -14,7 +14,9 @@ export function ScreenHeader(props: { title: ReactNode; end?: ReactNode; height?
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="zt-screen-title">{props.title}</IonTitle>
+        <IonTitle className="zt-screen-title">
+          <span>{props.title}</span>
+        </IonTitle>
         {props.end ? <IonButtons slot="end">{props.end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
