@@ -113,7 +113,7 @@ export function MyMap() {
           onRetry={() => void day?.editAndRefresh()}
           onClose={() => day?.dismissUnsent()}
         />
-        <div className="zt-offline-actions">
+        <div className="zt-offline-actions" data-toast-clear="">
           {queue.length === 0 ? (
             <button
               type="button"

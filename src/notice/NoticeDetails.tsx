@@ -20,6 +20,8 @@ export const DELIVERY_TITLE = 'บันทึกข้อมูล';
 
 const label = { fontSize: 12, margin: 8, flex: 'none' } as const;
 const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
+/** A message on its own line, inset like the rows' labels. */
+const message = { fontSize: 12, margin: 8 } as const;
 
 function Row(props: { label: string; children: ReactNode; labelSize?: number }) {
   return (
@@ -68,10 +70,14 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
       <div
         role="alert"
         data-testid="position-failed"
-        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: textColor.red }}
+        style={{ ...message, display: 'flex', alignItems: 'center', gap: 8, color: textColor.red }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
-        <IonButton size="small" onClick={props.onRetry}>
+        <IonButton
+          size="small"
+          style={{ flex: 'none', whiteSpace: 'nowrap' }}
+          onClick={props.onRetry}
+        >
           ลองใหม่
         </IonButton>
       </div>
@@ -83,7 +89,7 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
     <div
       role="status"
       data-testid="position-imprecise"
-      style={{ ...value, color: textColor.orange }}
+      style={{ ...message, color: textColor.orange }}
     >
       {warning}
     </div>

@@ -76,19 +76,18 @@ export class CustomDialog {
     return context.show(
       (close) => (
         <div>
-          <IonItem lines="none">
-            <div slot="start">
-              <Logo />
-            </div>
-            <IonLabel className="ion-text-wrap">
+          {/* The title beside the logo while there is room for it, else below it. */}
+          <div className="zt-action-dialog-head">
+            <Logo />
+            <div className="zt-action-dialog-text">
               <div>
                 <ShowText text={title} style={MyConstant.h2Style()} />
               </div>
               <div>
                 <ShowText text={subtitle} />
               </div>
-            </IonLabel>
-          </IonItem>
+            </div>
+          </div>
           <div className="zt-dialog-actions zt-end">
             <IonButton fill="clear" onClick={() => firstAction(close)}>
               {firstLabel}
