@@ -1,6 +1,6 @@
 // What the queue screen says about each unsent delivery.
 import { format } from 'date-fns';
-import { readAttempt, type AttemptResult } from './offlineQueue';
+import { readAttempt, type AttemptResult } from './queueAttempts';
 import type { OfflineRow } from './offlineRows';
 import type { UploadState } from './offlineNotices';
 
