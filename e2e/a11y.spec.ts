@@ -4,7 +4,7 @@ import { test, expect, dialog, front, startSignedIn, SOMCHAI, SOMYING } from './
 import { expectAccessible } from './a11y-helpers';
 import { clearNotices, insertNotices, notice } from './notice-helpers';
 import { goOffline, openDelivery, pressSave } from './offline-helpers';
-import { PNG, markerIds, openDmsxMap, order, setOrders, tapMarker } from './disconnection-helpers';
+import { PNG, openDmsxMap, order, setOrders } from './disconnection-helpers';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 test.use({ geolocation: PHONE, permissions: ['geolocation'] });
@@ -165,8 +165,9 @@ test('the order map with its card, the photo dialog, the order list and the summ
 }) => {
   setOrders(demo, [order({ id: '601', ca: '987' }), order({ id: '602', ca: '602' })]);
   await openDmsxMap(page, demo);
-  await expect.poll(() => markerIds(page), { timeout: 30_000 }).toContain('601');
-  await tapMarker(page, '601');
+  await page.getByTestId('dmsx-search').click();
+  await front(page).getByTestId('order-card').first().click();
+  await expect(page.getByTestId('dmsx-card')).toContainText('ca: 987');
   await expectAccessible(page, 'order map with its card');
 
   const chooser = page.waitForEvent('filechooser');

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, dialog, front, startSignedIn, SOMCHAI } from './fixtures';
 import { clearNotices, insertNotices, notice } from './notice-helpers';
 import { goOffline, openDelivery, pressSave } from './offline-helpers';
-import { markerIds, openDmsxMap, order, setOrders, tapMarker } from './disconnection-helpers';
+import { openDmsxMap, order, setOrders } from './disconnection-helpers';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 test.use({ geolocation: PHONE, permissions: ['geolocation'] });
@@ -113,12 +113,13 @@ test('a toast over the order map stands above the order card', async ({
 }) => {
   setOrders(demo, [
     order({ id: '601', ca: '601' }),
-    order({ id: '605', cus_name: 'ศูนย์', lat: '0', lng: '0' }),
+    order({ id: '605', cus_name: 'ศูนย์', lat: '', lng: '' }),
   ]);
   await openDmsxMap(page, demo);
-  // The hidden marker list holds the markers in view once the map has drawn them.
-  await expect.poll(() => markerIds(page), { timeout: 30_000 }).toContain('601');
-  await tapMarker(page, '601');
+  // The card of an order chosen from the list, then a choice without a position.
+  await page.getByTestId('dmsx-search').click();
+  await front(page).getByTestId('order-card').first().click();
+  await expect(page.getByTestId('dmsx-card')).toContainText('ca: 601');
   await page.getByTestId('dmsx-search').click();
   await front(page).getByTestId('order-card').filter({ hasText: 'ศูนย์' }).click();
   await expect.poll(() => shownToasts).toContain('ไม่พบหมุด');
