@@ -21,6 +21,7 @@ import { preloadSignedInScreens } from './app/lazyHome';
 import { capacitorPlatform } from './platform/PlatformProvider';
 import { Capacitor } from '@capacitor/core';
 import { installBrowserBack } from './app/browserBack';
+import { watchForNewBuild } from './app/NewBuild';
 
 async function main() {
   installHttpClient();
@@ -34,6 +35,7 @@ async function main() {
   if (!Capacitor.isNativePlatform()) installBrowserBack();
   if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
+  watchForNewBuild();
 }
 
 void main();

@@ -73,13 +73,15 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
         style={{ ...message, display: 'flex', alignItems: 'center', gap: 8, color: textColor.red }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
-        <IonButton
-          size="small"
-          style={{ flex: 'none', whiteSpace: 'nowrap' }}
-          onClick={props.onRetry}
-        >
-          ลองใหม่
-        </IonButton>
+        {fix.reason === 'insecure' ? null : (
+          <IonButton
+            size="small"
+            style={{ flex: 'none', whiteSpace: 'nowrap' }}
+            onClick={props.onRetry}
+          >
+            ลองใหม่
+          </IonButton>
+        )}
       </div>
     );
   }
