@@ -77,7 +77,19 @@ async function openNative(): Promise<SqlExecutor> {
 async function openWeb(attempt: number): Promise<SqlExecutor> {
   // Only the window that holds the tab lock opens the file.
   await tabHeld();
-  const store = await WebSqlite.open(DATABASE_NAME);
+  const opened: { store?: WebSqlite } = {};
+  const store = await WebSqlite.open(DATABASE_NAME, {
+    // A failed worker has closed the store: the screens' next task opens it afresh, and
+    // until then each says the store cannot be read.
+    onFailed: (error) => {
+      console.log(error);
+      if (opened.store && webStore === opened.store) {
+        webStore = undefined;
+        connection = undefined;
+      }
+    },
+  });
+  opened.store = store;
   // An opening given up meanwhile (timed out, or the store closed) hands the file back.
   if (closed || attempt !== attempts) {
     await store.close();
