@@ -158,7 +158,7 @@ export class PinLayer implements CustomLayerInterface {
     };
   }
 
-  /** The pins the last frame drew whose anchor is inside the view. */
+  /** The pins the last frame drew (or would have, had the GPU taken their program) in view. */
   drawnPins(): DrawnPin[] {
     const last = this.last;
     if (!last) return [];
@@ -303,11 +303,6 @@ export class PinLayer implements CustomLayerInterface {
 
   render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const map = this.map!;
-    if (!this.program) {
-      // Nothing is drawn, but whatever waits for the pins (the hidden marker list) goes on.
-      this.callWaiting();
-      return;
-    }
     const ratio = map.getPixelRatio();
     // The first images were drawn for the ratio of the moment; a later change draws them again.
     if (this.density === 0) this.density = ratio;
@@ -320,14 +315,16 @@ export class PinLayer implements CustomLayerInterface {
     }
     const drawing = this.drawingFor(map.getZoom());
     const own = this.ownDrawingNow();
-    this.updateAtlas(gl);
     // The view's size in CSS pixels, without asking the page for its layout mid-frame.
     const width = gl.drawingBufferWidth / ratio;
     const height = gl.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix as Float64Array;
     this.last = { drawing, matrix, width, height };
     this.callWaiting();
-    if (drawing.groups.length === 0 && !own) return;
+    // With no program nothing shows, but the frame is kept as if drawn: the hidden marker list
+    // and taps still reach the pins.
+    if (!this.program || (drawing.groups.length === 0 && !own)) return;
+    this.updateAtlas(gl);
 
     const centre = map.getCenter();
     const refX = split(worldX(centre.lng));
