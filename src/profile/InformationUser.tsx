@@ -120,3 +120,6 @@ export function InformationUser() {
     </>
   );
 }
+
+/** The profile view, under a name that says so. */
+export { InformationUser as ProfileView };
