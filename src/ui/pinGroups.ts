@@ -37,7 +37,7 @@ export function drawingOrder(points: readonly PinPoint[], bearing = 0): number[]
 }
 
 /** How far down the screen a place is, up to scale, on a map turned by `bearing` degrees. */
-export function screenDepth(bearing: number): (p: PinPoint) => number {
+function screenDepth(bearing: number): (p: PinPoint) => number {
   if (bearing === 0) return (p) => p.y;
   const b = (bearing * Math.PI) / 180;
   const sin = Math.sin(b);

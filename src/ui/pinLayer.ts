@@ -35,7 +35,7 @@ import {
 export type { PinImage };
 
 /** Shown over the map when the pins cannot be drawn, so an empty map is not taken as no work. */
-export const PINS_FAILED_TEXT = 'แสดงหมุดบนแผนที่ไม่ได้';
+const PINS_FAILED_TEXT = 'แสดงหมุดบนแผนที่ไม่ได้';
 
 /** A pin of the last drawn frame inside the view, as browser tests and benchmarks read it. */
 export interface DrawnPin {
@@ -102,8 +102,7 @@ export class PinLayer implements CustomLayerInterface {
   private density = 0;
   /** The map's rotation, in whole degrees, the drawings are ordered for. */
   private orderBearing = 0;
-  /** Why the pins cannot be drawn, once the GPU refused their program. */
-  private failure?: string;
+  /** The message over the map while the GPU refuses the pins' program. */
   private failureNote?: HTMLElement;
   private stopDensityWatch?: () => void;
 
@@ -245,11 +244,6 @@ export class PinLayer implements CustomLayerInterface {
     this.last = undefined;
   }
 
-  /** Why the pins are not drawn, or undefined while they are. */
-  failed(): string | undefined {
-    return this.failure;
-  }
-
   private readonly holdProjection = () => {
     if (this.map) holdMercator(this.map);
   };
@@ -272,7 +266,6 @@ export class PinLayer implements CustomLayerInterface {
   }
 
   private showFailure(map: MapLibreMap, reason: string): void {
-    this.failure = reason;
     console.error('the map pins cannot be drawn: ' + reason);
     if (this.failureNote) return;
     const note = document.createElement('div');
@@ -282,7 +275,8 @@ export class PinLayer implements CustomLayerInterface {
     Object.assign(note.style, {
       position: 'absolute',
       left: '8px',
-      right: '8px',
+      // Clear of the map's controls in the top right corner.
+      right: '56px',
       top: '8px',
       zIndex: '2',
       padding: '8px 12px',
@@ -296,7 +290,6 @@ export class PinLayer implements CustomLayerInterface {
   }
 
   private clearFailure(): void {
-    this.failure = undefined;
     this.failureNote?.remove();
     this.failureNote = undefined;
   }

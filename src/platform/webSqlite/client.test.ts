@@ -45,7 +45,7 @@ describe('the browser store client', () => {
     const waiting = store.run('DELETE FROM t');
     const failures = Promise.allSettled([stalled, waiting]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(store.isOpen).toBe(true);
+    expect(onFailed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     const [first, second] = await failures;
     expect(first).toMatchObject({
@@ -55,7 +55,6 @@ describe('the browser store client', () => {
     expect(second.status).toBe('rejected');
     await expect(store.batch([])).rejects.toThrow('did not answer');
     expect(worker.terminated).toBe(true);
-    expect(store.isOpen).toBe(false);
     expect(onFailed).toHaveBeenCalledTimes(1);
   });
 
@@ -66,8 +65,8 @@ describe('the browser store client', () => {
     worker.answer([{ one: 1 }]);
     await expect(rows).resolves.toEqual([{ one: 1 }]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(store.isOpen).toBe(true);
     expect(onFailed).not.toHaveBeenCalled();
+    expect(worker.terminated).toBe(false);
   });
 
   it('a worker error closes the store: waiting and later calls fail, the owner is told', async () => {

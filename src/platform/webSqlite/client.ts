@@ -34,7 +34,7 @@ export interface WebSqliteOptions {
   worker?(): StoreWorker;
 }
 
-export const CALL_TIMEOUT_MS = 30_000;
+const CALL_TIMEOUT_MS = 30_000;
 
 /** A store that has failed or been closed: every call fails with this. */
 export class StoreClosedError extends Error {}
@@ -83,11 +83,6 @@ export class WebSqlite {
       throw error;
     }
     return store;
-  }
-
-  /** Whether calls still reach the file. */
-  get isOpen(): boolean {
-    return this.closedBy === undefined;
   }
 
   /**
