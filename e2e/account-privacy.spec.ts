@@ -69,7 +69,7 @@ test('after sign-in and the profile the browser profile holds no password', asyn
     expect(await (await signIn).text()).toContain(PASSWORD);
     await expect(page).toHaveURL(/\/homePage$/);
     const profileAnswer = page.waitForResponse((r) => r.url().includes('getUserWhereId.php'));
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     await page.getByText('ข้อมูลส่วนตัว').first().click();
     await profileAnswer;
     await expect(page.getByText('สมชาย ใจดี').first()).toBeVisible();

@@ -132,7 +132,7 @@ test("the next staff member on a phone never sees another's work; its owner gets
 
     // Somying signs out; her sign-out deletes nothing of his.
     await page.goto(demo.url + '/homePage');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     await page.getByText('ออกจากระบบ').first().click();
     await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
     await expect(page).toHaveURL(/\/signIn$/);

@@ -156,7 +156,7 @@ test('a store that cannot be read is named so on the queue screen, not called em
   // Without its SQLite engine the browser store cannot be opened at all.
   await page.route('**/sqlite3-*.wasm', (route) => route.abort());
   await page.goto(demo.url + '/homePage');
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   await expect(front(page).getByTestId('queue-unreadable')).toHaveText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(front(page).getByTestId('queue-empty')).toHaveCount(0);
