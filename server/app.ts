@@ -46,7 +46,8 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
   // Local origins (the dev server, a phone on the same network) may call the API too.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  // The list tags are read by the app to ask for a list again only if it changed.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'], exposedHeaders: ['ETag'] });
   await app.register(multipart, {
     // The name as sent, so that a name with a folder part is refused rather than cut down.
     preservePath: true,
