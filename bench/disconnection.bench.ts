@@ -12,6 +12,7 @@ import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
 import type { ScriptFigures } from './dmsxScriptEntry';
 import {
+  endText,
   DRAWN_PINS,
   benchBrowser,
   figure,
@@ -229,7 +230,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

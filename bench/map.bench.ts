@@ -6,6 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import {
   benchBrowser,
+  endText,
   figure,
   holdUntilMapLoaded,
   loadText,
@@ -142,7 +143,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

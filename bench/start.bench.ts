@@ -6,18 +6,18 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import {
+  endText,
   SIGN_IN,
   benchBrowser,
   figure,
   loadText,
   noticeServer,
   phonePage,
-  slowProcessor,
+  phoneSlowdown,
   watchPinsDrawn,
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOWDOWN = 4;
 
 // Long tasks are noted from the first script on.
 const NOTE_LONG_TASKS = `(() => {
@@ -53,7 +53,6 @@ const INTERACTIVE = `(async () => {
 async function startFigures(browser: Browser, url: string, pins: number) {
   const { context, page } = await phonePage(browser, false);
   await context.addInitScript(NOTE_LONG_TASKS);
-  await slowProcessor(page, SLOWDOWN);
   await page.goto(url + '/signIn', { waitUntil: 'commit' });
   const start = (await page.evaluate(INTERACTIVE)) as { interactive: number; scripts: string[] };
   let gzipped = 0;
@@ -75,7 +74,7 @@ async function startFigures(browser: Browser, url: string, pins: number) {
 
 async function main() {
   const browser = await benchBrowser();
-  console.log(loadText() + ' at the start; processor slowed ' + SLOWDOWN + ' times');
+  console.log(loadText() + ' at the start; every phone page slowed ' + phoneSlowdown() + '×');
   try {
     for (const count of [2000, 10000]) {
       const server = await noticeServer(count);
@@ -100,7 +99,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
+  endText,
   WORKER,
   benchBrowser,
   figure,
@@ -343,7 +344,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

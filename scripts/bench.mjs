@@ -8,10 +8,19 @@ if (!chromium) {
   console.error(chromiumHelp);
   process.exit(1);
 }
+const began = Date.now();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The benches speak to the browser's DevTools endpoint over a WebSocket, built into Node 22.
+const env = { CHROMIUM_PATH: chromium };
+if (typeof WebSocket === 'undefined') {
+  env.NODE_OPTIONS = [process.env.NODE_OPTIONS, '--experimental-websocket']
+    .filter(Boolean)
+    .join(' ');
+}
 const only = process.argv[2];
 for (const file of readdirSync('bench').sort()) {
   if (!file.endsWith('.bench.ts') || (only && !file.includes(only))) continue;
   console.log(`\n== ${file}`);
-  run('npx', ['tsx', `bench/${file}`], { CHROMIUM_PATH: chromium });
+  run('npx', ['tsx', `bench/${file}`], env);
 }
+console.log(`\nbenches took ${((Date.now() - began) / 60000).toFixed(1)} min`);
