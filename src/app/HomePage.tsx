@@ -60,6 +60,7 @@ import { useUnsentCount } from './useUnsentCount';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
+import { forgetNoticesAhead } from '../notice/noticeRead';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
 import type { UserModel } from '../shared/UserModel';
 import './HomePage.css';
@@ -190,6 +191,7 @@ export function HomePage() {
   };
 
   const signOutProcess = () => {
+    forgetNoticesAhead();
     session().clear();
     replaceStack('/signIn');
   };
