@@ -78,6 +78,15 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   const staticDir = settings.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    // The built scripts and styles carry their content's hash in their names: a phone keeps
+    // them without asking again, which on a slow link is a round trip saved for each.
+    app.addHook('onSend', async (request, reply) => {
+      // Not the app's page, which stands in for a missing file.
+      const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      if (request.url.startsWith('/assets/') && reply.statusCode === 200 && !page) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    });
     // Any other path of the app is one of its routes: serve the app and let it route.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/apizemtal/')) {
