@@ -15,6 +15,7 @@ import {
   rememberDevTools,
   slowEveryThread,
   slowdownText,
+  type NetworkProfile,
 } from './slowdown';
 
 export const WORKER = 'สมชาย ใจดี';
@@ -32,6 +33,8 @@ export async function benchBrowser(): Promise<Browser> {
     args: [
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
+      // performance.memory to the byte, not rounded to steps of megabytes.
+      '--enable-precise-memory-info',
       `--remote-debugging-port=${port}`,
       '--remote-debugging-address=127.0.0.1',
     ],
@@ -88,6 +91,7 @@ export function figure(
   target?: { most?: number; least?: number },
   digits = 0,
 ): string {
+  if (values.length === 0) return 'none measured';
   const m = median(values);
   const spread = `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
   const shaky = unstable(values) ? ' UNSTABLE' : '';
@@ -155,6 +159,7 @@ export async function noticeServer(
   const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
+    db: server.db,
     async close() {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -198,7 +203,16 @@ export async function phonePage(
   signedIn: boolean,
   /** Lets the bench add its own script to the page (the naive comparison). */
   bypassCSP = false,
+  /** A slow network for every request of the page and its workers. */
+  network?: NetworkProfile,
+  /** Another page in the context given (a repeat visit) rather than a fresh one. */
+  reuse?: BrowserContext,
 ): Promise<{ context: BrowserContext; page: Page }> {
+  if (reuse) {
+    const page = await reuse.newPage();
+    await slowEveryThread(page, phoneSlowdown(), network);
+    return { context: reuse, page };
+  }
   const context = await browser.newContext({
     bypassCSP,
     viewport: { width: 412, height: 860 },
@@ -215,7 +229,7 @@ export async function phonePage(
     `);
   }
   const page = await context.newPage();
-  await slowProcessor(page, phoneSlowdown());
+  await slowEveryThread(page, phoneSlowdown(), network);
   return { context, page };
 }
 

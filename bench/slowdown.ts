@@ -40,6 +40,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A slow mobile link: its bandwidth each way and its round-trip latency. */
+export interface NetworkProfile {
+  kbitPerSecond: number;
+  latencyMs: number;
+}
+
 /** How each thread of a page was slowed, for the bench to print. */
 export interface SlowdownReport {
   emulated: string[];
@@ -100,13 +106,15 @@ export class BrowserDevTools {
   }
 
   private rate = 1;
+  private network: NetworkProfile | undefined;
 
   /**
-   * Slows the page's main thread and every worker it starts from now on by `rate`. Call it
-   * before the page navigates.
+   * Slows the page's main thread and every worker it starts from now on by `rate`, and their
+   * network to the profile given. Call it before the page navigates.
    */
-  async slowPage(page: Page, rate: number): Promise<void> {
+  async slowPage(page: Page, rate: number, network?: NetworkProfile): Promise<void> {
     this.rate = rate;
+    this.network = network;
     const cdp = await page.context().newCDPSession(page);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as {
       targetInfo: { targetId: string; type: string; url: string };
@@ -122,6 +130,20 @@ export class BrowserDevTools {
 
   private async slowTarget(target: AttachedTarget, rate: number): Promise<void> {
     const { sessionId, targetInfo } = target;
+    if (this.network) {
+      await this.send('Network.enable', {}, sessionId);
+      const slowed = await this.send(
+        'Network.emulateNetworkConditions',
+        {
+          offline: false,
+          latency: this.network.latencyMs,
+          downloadThroughput: (this.network.kbitPerSecond * 1000) / 8,
+          uploadThroughput: (this.network.kbitPerSecond * 1000) / 8,
+        },
+        sessionId,
+      );
+      if (slowed.error) this.note('refused', targetInfo.type + "'s network");
+    }
     const emulated = await this.send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
     if (!emulated.error) this.note('emulated', targetInfo.type);
     else if (rate === 1) this.note('emulated', targetInfo.type);
@@ -194,12 +216,16 @@ export function rememberDevTools(browser: Browser, tools: BrowserDevTools): void
   browser.on('disconnected', () => tools.close());
 }
 
-/** Slows every thread of the page by the factor; call before it navigates. */
-export async function slowEveryThread(page: Page, rate: number): Promise<void> {
+/** Slows every thread of the page by the factor, and its network; call before it navigates. */
+export async function slowEveryThread(
+  page: Page,
+  rate: number,
+  network?: NetworkProfile,
+): Promise<void> {
   const browser = page.context().browser()!;
   const tools = devTools.get(browser);
   if (!tools) throw new Error('the browser was not started by benchBrowser()');
-  await tools.slowPage(page, rate);
+  await tools.slowPage(page, rate, network);
 }
 
 /** One line on how the threads of the pages so far were slowed. */

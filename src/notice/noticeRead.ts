@@ -5,6 +5,7 @@
 import { listRequest, type ListAnswer } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { session } from '../shared/session';
+import type { AnswerCopy } from './answerCopyRows';
 
 export interface Staff {
   id: string;
@@ -33,10 +34,20 @@ export function keepCopyTag(staff: Staff, tag: string): void {
   session().set(TAG_KEY + staff.id, tag);
 }
 
+/** The staff member's kept answer, read from the local store (loaded for it if need be). */
+export function readNoticeCopy(staff: Staff): Promise<AnswerCopy | undefined> {
+  if (!staff.id) return Promise.resolve(undefined);
+  return import('./noticeStore')
+    .then((store) => store.appNoticeStore().readAnswerCopy(staff.id, NOTICE_LIST))
+    .catch(() => undefined);
+}
+
 /** One request of the notice list, with the bytes received so far. */
 export class NoticeRead {
   received = 0;
   readonly answer: Promise<ListAnswer>;
+  /** The kept copy, when it was read beside the request. */
+  copy: Promise<AnswerCopy | undefined> | undefined;
   private readonly listeners = new Set<(received: number) => void>();
 
   constructor(
@@ -64,9 +75,13 @@ export class NoticeRead {
 
 let ahead: NoticeRead | undefined;
 
-/** Starts the staff member's notice request for the map that is about to open. */
+/**
+ * Starts the staff member's notice request for the map that is about to open, and the read of
+ * the answer kept on the phone, which the map shows until the new one is in.
+ */
 export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
   ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
+  if (ahead?.sentTag) ahead.copy = readNoticeCopy(staff!);
 }
 
 /** The request started ahead for this staff member, once; else a new one. */

@@ -11,6 +11,7 @@ import {
   NOTICE_LIST,
   copyTag,
   keepCopyTag,
+  readNoticeCopy,
   signedInStaff,
   takeNoticeRead,
   type NoticeRead,
@@ -34,6 +35,8 @@ export interface OnlineNotices {
 
 // The kept copy is written once the pins are up: it is a few megabytes for a busy day.
 const KEEP_COPY_DELAY_MS = 1000;
+const KEEP_TRIES = 3;
+const KEEP_RETRY_MS = 5000;
 
 /** What the screen shows: the tag of its answer, and whether it is the kept copy. */
 interface Shown {
@@ -80,9 +83,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     // The last copy, shown while the answer is on its way, when nothing is shown yet.
     let copy: Promise<AnswerCopy | undefined> = Promise.resolve(undefined);
     if (!showing.current && staff.id) {
-      copy = appNoticeStore()
-        .readAnswerCopy(staff.id, NOTICE_LIST)
-        .catch(() => undefined);
+      copy = read.copy ?? readNoticeCopy(staff);
       void copy.then((kept) => {
         if (kept && current() && !answered) show(kept.body, kept.tag, kept.fetchedAt);
       });
@@ -119,12 +120,17 @@ export function useOnlineNotices(shown = true): OnlineNotices {
         const tag = answer.tag;
         if (staff.id && tag) {
           const body = answer.body;
-          setTimeout(() => {
-            void appNoticeStore()
+          // On a first visit over a slow link the store's code may still be on its way: the
+          // opening then times out, and a later try finds it.
+          const keep = (tries: number) =>
+            appNoticeStore()
               .keepAnswerCopy(staff.id, NOTICE_LIST, { tag, fetchedAt: at, body })
               .then(() => keepCopyTag(staff, tag))
-              .catch((error: unknown) => console.log('keeping the notice answer failed', error));
-          }, KEEP_COPY_DELAY_MS);
+              .catch((error: unknown) => {
+                console.log('keeping the notice answer failed', error);
+                if (tries > 1 && current()) setTimeout(() => keep(tries - 1), KEEP_RETRY_MS);
+              });
+          setTimeout(() => keep(KEEP_TRIES), KEEP_COPY_DELAY_MS);
         }
       }
       setFailed(false);
