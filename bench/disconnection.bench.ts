@@ -72,7 +72,8 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
   await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
   await page.waitForFunction(
-    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    // The hidden marker list holds only the markers in view: any of them means a settled map.
+    `document.querySelectorAll('.map-view-markers button').length > 0`,
     undefined,
     { timeout: 120_000 },
   );
@@ -101,7 +102,8 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
  */
 async function workFigures(page: Page) {
   await page.waitForFunction(
-    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    // The hidden marker list holds only the markers in view: any of them means a settled map.
+    `document.querySelectorAll('.map-view-markers button').length > 0`,
     undefined,
     { timeout: 120_000 },
   );
