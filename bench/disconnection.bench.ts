@@ -72,8 +72,11 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
   await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
   await page.waitForFunction(
-    // The hidden marker list holds only the markers in view: any of them means a settled map.
-    `document.querySelectorAll('.map-view-markers button').length > 0`,
+    // Pins on the map's last frame (the hidden marker list holds only some of them).
+    `(() => {
+      const container = document.querySelector('.map-view-canvas');
+      return !!container?.pinLayer && (${DRAWN_PINS})(container) > 0;
+    })()`,
     undefined,
     { timeout: 120_000 },
   );
@@ -102,8 +105,11 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
  */
 async function workFigures(page: Page) {
   await page.waitForFunction(
-    // The hidden marker list holds only the markers in view: any of them means a settled map.
-    `document.querySelectorAll('.map-view-markers button').length > 0`,
+    // Pins on the map's last frame (the hidden marker list holds only some of them).
+    `(() => {
+      const container = document.querySelector('.map-view-canvas');
+      return !!container?.pinLayer && (${DRAWN_PINS})(container) > 0;
+    })()`,
     undefined,
     { timeout: 120_000 },
   );
