@@ -27,10 +27,14 @@ async function holdLists(page: Page) {
   return { held, statuses, release };
 }
 
-const tagKept = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage).some((k) => k.startsWith('CapacitorStorage.noticeCopyTag.')),
-  );
+/** The tag of the answer kept on the phone, once one is. */
+const keptTag = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) =>
+      k.startsWith('CapacitorStorage.noticeCopyTag.'),
+    );
+    return key ? localStorage.getItem(key) : null;
+  });
 
 test('the last copy first, replaced in place; 304 while unchanged; emptied at sign-out', async ({
   page,
@@ -54,7 +58,8 @@ test('the last copy first, replaced in place; 304 while unchanged; emptied at si
   await expect(page.getByTestId('map-list-button')).toHaveText('2');
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
   await expect(page.getByTestId('map-copy-time')).toHaveCount(0);
-  await expect.poll(() => tagKept(page)).toBe(true);
+  await expect.poll(() => keptTag(page)).not.toBeNull();
+  const firstTag = await keptTag(page);
 
   // Opened again while the server has a new notice: the kept pins at once, then the new list.
   insertNotices(demo, [notice({ id: '803', cus_name: 'สำเนา สาม' })]);
@@ -71,7 +76,7 @@ test('the last copy first, replaced in place; 304 while unchanged; emptied at si
   await expect(page.getByRole('button', { name: 'สำเนา สาม(1)' })).toHaveCount(1);
 
   // Nothing changed since: the server answers 304 and the kept list stays.
-  await expect.poll(() => tagKept(page)).toBe(true);
+  await expect.poll(() => keptTag(page)).not.toBe(firstTag);
   await page.reload();
   await expect.poll(() => lists.held.length).toBe(3);
   await expect(page.getByTestId('map-list-button')).toHaveText('3');
