@@ -20,6 +20,9 @@ import { routeTable } from './app/routes';
 import { preloadSignedInScreens } from './app/lazyHome';
 import { readNoticesAhead } from './notice/noticeRead';
 import { capacitorPlatform } from './platform/PlatformProvider';
+import { Capacitor } from '@capacitor/core';
+import { installBrowserBack } from './app/browserBack';
+import { watchForNewBuild } from './app/NewBuild';
 
 async function main() {
   installHttpClient();
@@ -32,8 +35,10 @@ async function main() {
   if (route !== location.pathname) history.replaceState(null, '', route);
   // The notices are asked for now, while the map's code is still on its way.
   if (route === '/homePage') readNoticesAhead();
+  if (!Capacitor.isNativePlatform()) installBrowserBack();
   if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
+  watchForNewBuild();
 }
 
 void main();

@@ -6,6 +6,7 @@ import { forgetNoticesAhead } from '../notice/noticeRead';
 import { confirmChoice } from '../ui/dialogs';
 import { useReplaceStack } from '../ui/navigation';
 import { useDialogs } from '../ui/overlays';
+import { textColor } from '../ui/palette';
 import { signOutLines } from './homeShell';
 import { noticeStore } from './lazyScreens';
 
@@ -62,10 +63,10 @@ export function useSignOut(): () => Promise<void> {
         ))}
       </div>,
       [
-        { label: 'ปิด', color: 'red', onPress: (close) => close() },
+        { label: 'ปิด', color: textColor.red, onPress: (close) => close() },
         {
           label: 'ยืนยัน',
-          color: 'green',
+          color: textColor.green,
           onPress: (close) => {
             close();
             void deleteAllData().then(signOutProcess);
