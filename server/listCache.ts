@@ -16,8 +16,9 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Below this size an answer goes out as it is: compressing it gains nothing worth the work. */
 const SMALLEST_COMPRESSED = 1024;
-/** Answers kept at most; the oldest used goes first. */
+/** Answers kept at most, and their uncompressed bytes at most; the oldest used goes first. */
 const MOST_KEPT = 64;
+const MOST_BYTES = 96 * 1024 * 1024;
 
 /**
  * The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. A coding
@@ -97,7 +98,13 @@ export function cachedListEndpoint(
     const fresh: Kept = { version: now, tag, bodies: new Map(), plain };
     kept.delete(key);
     kept.set(key, fresh);
-    while (kept.size > MOST_KEPT) kept.delete(kept.keys().next().value!);
+    let bytes = 0;
+    for (const answer of kept.values()) bytes += Buffer.byteLength(answer.plain);
+    for (const [oldest, answer] of kept) {
+      if (kept.size <= 1 || (kept.size <= MOST_KEPT && bytes <= MOST_BYTES)) break;
+      bytes -= Buffer.byteLength(answer.plain);
+      kept.delete(oldest);
+    }
     return fresh;
   };
 
