@@ -87,7 +87,7 @@ test('the last copy first, replaced in place; 304 while unchanged; emptied at si
   await expect(page.getByTestId('map-list-button')).toHaveText('3');
 
   // Sign-out empties the kept copy with the notices: the next sign-in waits for the server.
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
   await expect(page).toHaveURL(/\/signIn$/);
