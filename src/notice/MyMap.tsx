@@ -11,7 +11,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
-import { offlineMarkers, queuedMarkers } from './offlineMarkers';
+import { OfflineMapMarkers } from './offlineMarkers';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
@@ -66,9 +66,10 @@ export function MyMap() {
     await day?.readSQLiteData();
   };
 
+  const [pinBuilder] = useState(() => new OfflineMapMarkers());
   const markers = useMemo(
-    () => [...offlineMarkers(notices, Date.now()), ...queuedMarkers(queue, Date.now())],
-    [notices, queue],
+    () => pinBuilder.build(notices, queue, Date.now()),
+    [pinBuilder, notices, queue],
   );
   const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
   const noticeById = useMemo(
@@ -81,8 +82,8 @@ export function MyMap() {
     if (queuedIds.has(id)) return openQueue();
     const notice = noticeById.get(id);
     if (!notice) return;
-    await screens.push(<InsxEditOld notice={notice} />);
-    await day?.readSQLiteData();
+    const delivered = await screens.push<number>(<InsxEditOld notice={notice} />);
+    if (delivered !== undefined) await day?.delivered(delivered);
   };
 
   let body;
