@@ -31,6 +31,8 @@ import {
   type PinCell,
 } from './pinProgram';
 
+import { PIN_FLOATS, patchCorners } from './pinPatch';
+
 export type { PinImage };
 
 /** A pin of the last drawn frame inside the view, as browser tests and benchmarks read it. */
@@ -156,14 +158,10 @@ export class PinLayer implements CustomLayerInterface {
         );
       }
     } else {
-      const corners = 4 * STRIDE;
       for (const drawing of this.drawings.values()) {
-        drawing.groups.forEach((group, place) => {
-          if (!changed.has(group.pin)) return;
-          const data = vertexData([this.points[group.pin]], (image) => this.atlas.get(image)!);
-          drawing.data.set(data, place * corners);
-          (drawing.patched ??= []).push(place);
-        });
+        const cell = (image: string) => this.atlas.get(image)!;
+        const places = patchCorners(drawing.groups, drawing.data, this.points, changed, cell);
+        if (places.length > 0) drawing.patched = [...(drawing.patched ?? []), ...places];
       }
     }
     this.map?.triggerRepaint();
@@ -452,16 +450,10 @@ export class PinLayer implements CustomLayerInterface {
   /** Sends the changed pins' corners alone to the drawing's buffer. */
   private uploadPatched(gl: WebGL2RenderingContext, drawing: Drawing): void {
     if (!drawing.patched) return;
-    const corners = 4 * STRIDE;
     gl.bindBuffer(gl.ARRAY_BUFFER, drawing.buffer!);
     for (const place of drawing.patched) {
-      gl.bufferSubData(
-        gl.ARRAY_BUFFER,
-        place * corners * 4,
-        drawing.data,
-        place * corners,
-        corners,
-      );
+      const at = place * PIN_FLOATS;
+      gl.bufferSubData(gl.ARRAY_BUFFER, at * 4, drawing.data, at, PIN_FLOATS);
     }
     drawing.patched = undefined;
   }
