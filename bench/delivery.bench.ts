@@ -1,8 +1,9 @@
-// One delivery recorded on the offline map with 10,000 stored notices: the time from the
+// Deliveries recorded on the offline map with 10,000 stored notices: the time from a
 // delivery's durable write (the store's answer to its UPDATE) to the first frame in which the
-// map draws that pin done, each figure the median of fresh page loads with its spread. Ours
-// reads the one row and redraws the one pin; beside it the same build made to read the whole
-// table again (its one-row read refused, so it takes that way), and, with
+// map draws that pin done, each figure the median of fresh page loads with its spread. The
+// first delivery of a page brings the done image into the pin layer's atlas; the second finds
+// it there. Ours reads the one row and redraws the one pin; beside it the same build made to
+// read the whole table again (its one-row read refused, so it takes that way), and, with
 // DELIVERY_BENCH_EARLIER=<built folder of an earlier version>, that build's figure, its runs
 // taking turns with ours.
 import { resolve } from 'node:path';
@@ -20,10 +21,7 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNT = 10_000;
-/** The marker id of the notice recorded: the first stored row. */
-const PIN_ID = 'id1';
-
-/** Open notices around the phone; the first one next to it, so recording it needs no dialog. */
+/** Open notices around the phone; the first two next to it, so recording them needs no dialog. */
 function rows(count: number): NoticeRow[] {
   const out: NoticeRow[] = [];
   for (let i = 0; i < count; i++) {
@@ -35,8 +33,8 @@ function rows(count: number): NoticeRow[] {
       invoice_no: 'B' + i,
       write_id: 'PB' + (i % 50),
       address: i + ' หมู่ 2 ตำบลสะเดียง อำเภอเมืองเพชรบูรณ์',
-      lat: i === 0 ? '16.753200' : (16.753188 + (((i * 7919) % 1000) - 500) / 1600).toFixed(6),
-      lng: i === 0 ? '101.203600' : (101.203616 + (((i * 104729) % 1000) - 500) / 1600).toFixed(6),
+      lat: i < 2 ? '16.7532' + i : (16.753188 + (((i * 7919) % 1000) - 500) / 1600).toFixed(6),
+      lng: i < 2 ? '101.2036' + i : (101.203616 + (((i * 104729) % 1000) - 500) / 1600).toFixed(6),
       noti_date: dayText(-(i % 12)),
       invoice_status: 'รอดำเนินการ',
       worker_name: WORKER,
@@ -68,8 +66,11 @@ function watchDelivery(refuseOneRow: boolean): string {
     }
     postMessage(request, ...rest) {
       const sql = (request && request.sql) || '';
-      if (request && request.op === 'run' && sql.startsWith('UPDATE tableInsx SET invoice_status'))
+      if (request && request.op === 'run' && sql.startsWith('UPDATE tableInsx SET invoice_status')) {
         this.zUpdates.add(request.id);
+        window.zDurable = undefined;
+        window.zShown = undefined;
+      }
       if (REFUSE && request && request.op === 'query' && / WHERE id = \\?$/.test(sql)) {
         const data = { id: request.id, op: 'query', ok: false, message: 'refused by the bench' };
         setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data })), 0);
@@ -85,7 +86,7 @@ function watchDelivery(refuseOneRow: boolean): string {
     map.on('render', () => {
       const frame = performance.now();
       if (window.zDurable === undefined || window.zShown !== undefined) return;
-      const pin = container.pinLayer.pins().find((p) => p.id === '${PIN_ID}');
+      const pin = container.pinLayer.pins().find((p) => p.id === window.zPinId);
       if (pin && pin.image.startsWith('pin-done-')) window.zShown = frame;
     });
   };
@@ -112,18 +113,29 @@ async function openOffline(browser: Browser, url: string, refuseOneRow: boolean)
     const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
     map.jumpTo({ center: [101.2036, 16.7532], zoom: 16 });
   })()`);
-  await customer(page, 'ลูกค้า 0').waitFor({ state: 'attached', timeout: 60_000 });
+  await customer(page, 'ลูกค้า 1').waitFor({ state: 'attached', timeout: 60_000 });
   return { context, page };
 }
 
-/** Records the first notice and returns the time from its durable write to its pin drawn done. */
-async function deliveryMs(page: Page): Promise<number> {
-  await customer(page, 'ลูกค้า 0').dispatchEvent('click');
-  await page.locator('.maplibregl-popup .map-view-info').click();
+/** Records a notice and returns the time from its durable write to its pin drawn done. */
+async function deliveryMs(page: Page, name: string): Promise<number> {
+  const button = customer(page, name);
+  await page.evaluate(`window.zPinId = ${JSON.stringify(await button.getAttribute('data-id'))}`);
+  await button.dispatchEvent('click');
+  await page.locator('.maplibregl-popup .map-view-info').filter({ hasText: name }).click();
   await page.getByTestId('insx-distance').filter({ hasText: 'เมตร' }).waitFor();
   await page.locator('.zt-screen-layer ion-button').filter({ hasText: 'บันทึกข้อมูล' }).click();
-  await page.waitForFunction(() => 'zShown' in window, undefined, { timeout: 60_000 });
-  return (await page.evaluate('window.zShown - window.zDurable')) as number;
+  // A function, not text: the page's policy forbids evaluating text as script.
+  await page.waitForFunction(
+    () => (window as { zShown?: number }).zShown !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const ms = (await page.evaluate('window.zShown - window.zDurable')) as number;
+  await page.locator('.zt-screen-layer').waitFor({ state: 'detached' });
+  return ms;
 }
 
 interface Way {
@@ -152,7 +164,7 @@ async function main() {
       if (!servers.has(way.dir))
         servers.set(way.dir, await noticeServer(COUNT, { rows: rows(COUNT), staticDir: way.dir }));
     }
-    const figures = list.map(() => [] as number[]);
+    const figures = list.map(() => ({ first: [] as number[], second: [] as number[] }));
     // The ways take turns, so a busy moment of the machine weighs on each alike.
     for (let run = 0; run < RUNS; run++) {
       for (const [index, way] of list.entries()) {
@@ -161,20 +173,30 @@ async function main() {
           servers.get(way.dir)!.url,
           way.refuseOneRow,
         );
-        figures[index].push(await deliveryMs(page));
+        figures[index].first.push(await deliveryMs(page, 'ลูกค้า 0'));
+        figures[index].second.push(await deliveryMs(page, 'ลูกค้า 1'));
         await context.close();
       }
     }
     console.log(
-      `${COUNT} stored notices, zoomed in on the one recorded; durable write to its pin drawn done:`,
+      `${COUNT} stored notices, zoomed in on the ones recorded; durable write to the pin drawn done:`,
     );
-    for (const [index, way] of list.entries()) {
-      console.log(('  ' + way.label).padEnd(44) + figure(figures[index], 'ms', undefined, 1));
-    }
-    for (const [index, way] of list.entries()) {
-      if (index === 0) continue;
-      const ratio = median(figures[index]) / median(figures[0]);
-      console.log(`    ratio: ${way.label} takes ${ratio.toFixed(1)}× as long`);
+    for (const key of ['first', 'second'] as const) {
+      console.log(
+        key === 'first'
+          ? '  the first delivery (its done image new to the pin layer)'
+          : '  the second delivery (the done image already there)',
+      );
+      for (const [index, way] of list.entries()) {
+        console.log(
+          ('    ' + way.label).padEnd(46) + figure(figures[index][key], 'ms', undefined, 1),
+        );
+      }
+      for (const [index, way] of list.entries()) {
+        if (index === 0) continue;
+        const ratio = median(figures[index][key]) / median(figures[0][key]);
+        console.log(`      ratio: ${way.label} takes ${ratio.toFixed(1)}× as long`);
+      }
     }
   } finally {
     for (const server of servers.values()) await server.close();

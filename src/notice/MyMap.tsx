@@ -72,15 +72,12 @@ export function MyMap() {
     [pinBuilder, notices, queue],
   );
   const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
-  const noticeById = useMemo(
-    () => new Map(notices.map((notice) => [markerId(notice), notice])),
-    [notices],
-  );
 
   const onInfoTap = async (id: string) => {
     // A delivery waiting to be sent is not recorded again: its window leads to the queue.
     if (queuedIds.has(id)) return openQueue();
-    const notice = noticeById.get(id);
+    // Looked up on the tap: a map of every notice would be built again after each delivery.
+    const notice = notices.find((open) => markerId(open) === id);
     if (!notice) return;
     const delivered = await screens.push<number>(<InsxEditOld notice={notice} />);
     if (delivered !== undefined) await day?.delivered(delivered);
