@@ -8,7 +8,7 @@ import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { InsxEditOld } from './InsxEditOld';
+import { OfflineDeliveryScreen } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
 import { OfflineMapMarkers } from './offlineMarkers';
@@ -79,7 +79,7 @@ export function MyMap() {
     // Looked up on the tap: a map of every notice would be built again after each delivery.
     const notice = notices.find((open) => markerId(open) === id);
     if (!notice) return;
-    const delivered = await screens.push<number>(<InsxEditOld notice={notice} />);
+    const delivered = await screens.push<number>(<OfflineDeliveryScreen notice={notice} />);
     if (delivered !== undefined) await day?.delivered(delivered);
   };
 
@@ -162,3 +162,6 @@ export function MyMap() {
     </IonPage>
   );
 }
+
+/** The offline notice map, under a name that says so. */
+export { MyMap as OfflineNoticeMap };
