@@ -117,7 +117,7 @@ export function cachedListEndpoint(
         encoding === 'br'
           ? brotli(plain, {
               params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
               },
             })
