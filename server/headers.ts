@@ -43,7 +43,12 @@ export function installHeaders(app: FastifyInstance, settings: ServerSettings): 
     reply.header('X-Content-Type-Options', 'nosniff');
     // Endpoint answers (account records with their passwords among them) stay out of every
     // cache, the browser's disk cache included.
-    if (request.url.startsWith('/apizemtal/') && request.url.split('?')[0].endsWith('.php')) {
+    // An endpoint that sets its own (the kept lists, revalidated by their tags) keeps it.
+    if (
+      request.url.startsWith('/apizemtal/') &&
+      request.url.split('?')[0].endsWith('.php') &&
+      !reply.hasHeader('cache-control')
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
     const type = String(reply.getHeader('content-type') ?? '');

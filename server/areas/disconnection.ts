@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { queryEndpoint, recordList, sendText } from '../contract';
+import { cachedListEndpoint } from '../listCache';
 import { insertStatement, textTableSchema } from '../tables';
 import { requestOrigin, withOrigin } from '../origin';
 import { folderPath, uploadEndpoint } from '../uploads';
@@ -269,7 +270,7 @@ export const disconnectionArea: Area = {
         }
       },
     );
-    queryEndpoint(app, '/apizemtal/getDmsxWherUser.php', ['user_id'], ({ user_id }) =>
+    cachedListEndpoint(app, db, '/apizemtal/getDmsxWherUser.php', ['user_id'], ({ user_id }) =>
       recordList(byUser.all(user_id) as OrderRow[]),
     );
     queryEndpoint(

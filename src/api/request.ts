@@ -31,6 +31,23 @@ export async function queryRequest(
   return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options));
 }
 
+/** A list answer: new text with its tag, or "unchanged" for the copy whose tag was sent. */
+export type ListAnswer = { unchanged: false; body: string; tag?: string } | { unchanged: true };
+
+/**
+ * GET of a list endpoint that may name the copy held (options.ifNoneMatch): resolves to the
+ * new body and its tag, or to unchanged when the server answers 304; rejects on any failure.
+ */
+export async function listRequest(
+  endpoint: string,
+  pairs: ReadonlyArray<readonly [string, QueryValue]>,
+  options: GetOptions = {},
+): Promise<ListAnswer> {
+  const answer = await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options);
+  if (answer.status === 304 && options.ifNoneMatch) return { unchanged: true };
+  return { unchanged: false, body: succeeded(answer), tag: answer.tag };
+}
+
 /** GET of an endpoint without any query. */
 export async function plainRequest(endpoint: string): Promise<string> {
   return succeeded(await httpClient().get(endpoint, QUERY_TIMEOUT_MS));

@@ -9,6 +9,7 @@ import { decideSignIn, fieldsFilled } from './signInDecision';
 import { session } from '../shared/session';
 import { useReplaceStack } from '../ui/navigation';
 import { preloadHomeShell, preloadSignedInScreens } from './lazyHome';
+import { readNoticesAhead } from '../notice/noticeRead';
 import type { UserModel } from '../shared/UserModel';
 import { usePlatform } from '../platform/PlatformProvider';
 import { noteOthersWork } from './othersWork';
@@ -29,8 +30,10 @@ export function SignIn() {
   }, []);
 
   const routeTuService = async (route: '/homePage', record: UserModel) => {
-    preloadSignedInScreens();
     session().writeSession(record);
+    // The notices are asked for at once, beside the map's code.
+    readNoticesAhead();
+    preloadSignedInScreens();
     // A browser killed right after the sign-in starts signed in: the shell opens once the
     // session is on the disk.
     await session().flushed();
