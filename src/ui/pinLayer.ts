@@ -30,6 +30,7 @@ import {
   vertexData,
   type PinCell,
 } from './pinProgram';
+import { FrameReports } from './frameReports';
 
 export type { PinImage };
 
@@ -102,7 +103,8 @@ export class PinLayer implements CustomLayerInterface {
     width: number;
     height: number;
   };
-  private waiting: Array<() => void> = [];
+  /** Pins given or images added drop the frame read back, so those waiting wait for the next. */
+  private reports = new FrameReports(() => this.last !== undefined);
 
   constructor(private readonly options: PinLayerOptions) {
     this.id = options.id;
@@ -140,10 +142,7 @@ export class PinLayer implements CustomLayerInterface {
 
   /** Calls back once, after the next frame the layer draws. Returns a cancel. */
   afterDrawn(callback: () => void): () => void {
-    this.waiting.push(callback);
-    return () => {
-      this.waiting = this.waiting.filter((waiting) => waiting !== callback);
-    };
+    return this.reports.wait(callback);
   }
 
   /** The pins the last frame drew whose anchor is inside the view. */
@@ -225,12 +224,7 @@ export class PinLayer implements CustomLayerInterface {
     const height = gl.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix as Float64Array;
     this.last = { drawing, matrix, width, height };
-    if (this.waiting.length > 0) {
-      const waiting = this.waiting;
-      this.waiting = [];
-      // After the frame, so that nothing waiting on the pins holds up their drawing.
-      setTimeout(() => waiting.forEach((callback) => callback()), 0);
-    }
+    this.reports.drawn();
     if (drawing.groups.length === 0 && !own) return;
 
     const centre = map.getCenter();
