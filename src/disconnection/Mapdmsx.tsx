@@ -11,9 +11,9 @@ import { ShowProgress, WidgetTextButton } from '../ui/controls';
 import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
 import { useScreens } from '../ui/ScreenStack';
-import { DetaliMoney } from './DetaliMoney';
+import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
-import { DmsxListPage } from './DmsxListPage';
+import { OrderList } from './DmsxListPage';
 import { getDmsxWherUser } from './dmsxApi';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { allImageNames } from './imagesText';
@@ -123,7 +123,7 @@ export function Mapdmsx() {
   };
 
   const newSearch = async () => {
-    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={orders} />);
+    const result = await screens.push<Dmsxmodel[]>(<OrderList orders={orders} />);
     if (!result) return;
     for (const order of result) {
       const position = orderPosition(order);
@@ -183,7 +183,7 @@ export function Mapdmsx() {
         60,
         'ผลดำเนินการ',
         readerOutline,
-        () => void screens.push(<DetaliMoney orders={orders} />),
+        () => void screens.push(<PerformanceSummary orders={orders} />),
         {
           testId: 'dmsx-money',
         },
@@ -270,3 +270,6 @@ export function Mapdmsx() {
     </IonPage>
   );
 }
+
+/** The disconnection map, under a name that says so. */
+export { Mapdmsx as DisconnectionMap };

@@ -8,7 +8,7 @@ import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { InsxEditOld } from './InsxEditOld';
+import { OfflineDeliveryScreen } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
 import { offlineMarkers, queuedMarkers } from './offlineMarkers';
@@ -81,7 +81,7 @@ export function MyMap() {
     if (queuedIds.has(id)) return openQueue();
     const notice = noticeById.get(id);
     if (!notice) return;
-    await screens.push(<InsxEditOld notice={notice} />);
+    await screens.push(<OfflineDeliveryScreen notice={notice} />);
     await day?.readSQLiteData();
   };
 
@@ -164,3 +164,6 @@ export function MyMap() {
     </IonPage>
   );
 }
+
+/** The offline notice map, under a name that says so. */
+export { MyMap as OfflineNoticeMap };
