@@ -57,6 +57,7 @@ import {
   preloadSignedInScreens,
 } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
+import { unsentTotal, useAutoSend } from './fieldSending';
 import { useReplaceStack } from './navigation';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -118,6 +119,7 @@ export function HomePage() {
   const alive = useRef(true);
   const [queueOpened, setQueueOpened] = useState(0);
   const unsent = useUnsentCount(pages.generation + ':' + queueOpened);
+  useAutoSend();
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
@@ -195,12 +197,7 @@ export function HomePage() {
   };
 
   const confirmDialog = async () => {
-    let unsent = 0;
-    try {
-      unsent = await (await noticeStore()).countUnsent();
-    } catch {
-      unsent = 0;
-    }
+    const unsent = await unsentTotal();
     if (!alive.current) return;
     confirmChoice(
       dialogs,

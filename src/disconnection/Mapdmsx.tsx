@@ -14,7 +14,10 @@ import { useScreens } from '../ui/ScreenStack';
 import { DetaliMoney } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
 import { DmsxListPage } from './DmsxListPage';
-import { getDmsxWherUser } from './dmsxApi';
+import { loadOrders } from './keptOrders';
+import { keptText, queuedPins } from './queuedOrders';
+import { applyQueuedPhotos } from '../outbox/outboxEntries';
+import { useOutboxEntries } from '../outbox/useOutbox';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { allImageNames } from './imagesText';
 import { countCodes, incomeTotal } from './income';
@@ -47,6 +50,8 @@ export function Mapdmsx() {
   const [selected, setSelected] = useState<{ index: number; position: Position } | null>(null);
   const [card, setCard] = useState(false);
   const [own, setOwn] = useState<Position | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const entries = useOutboxEntries();
   const controller = useRef<MapController | null>(null);
   const readSeq = useRef(0);
 
@@ -54,8 +59,12 @@ export function Mapdmsx() {
     // Only the latest load may set the orders; the markers shown stay until its answer.
     const seq = ++readSeq.current;
     let list: Dmsxmodel[] | null;
+    let kept: Date | undefined;
     try {
-      list = await getDmsxWherUser(session().get('id'));
+      // Without a connection, the copy kept from the last answer.
+      const loaded = await loadOrders(session().get('id'));
+      list = loaded.orders;
+      kept = loaded.keptAt;
     } catch {
       if (seq !== readSeq.current) return;
       setLoad((state) => (state === 'done' ? state : 'failed'));
@@ -66,6 +75,7 @@ export function Mapdmsx() {
     const found = list ?? [];
     console.info('income total: ' + incomeTotal(countCodes(allImageNames(found))));
     setOrders(found);
+    setKeptAt(kept);
     setGroup('all');
     setLoad('done');
   }, [platform, load]);
@@ -86,16 +96,21 @@ export function Mapdmsx() {
     };
   }, [platform, reload]);
 
-  const built = useMemo(() => buildOrderMarkers(orders), [orders]);
+  // The orders as their queued photos leave them: state, photos and counts.
+  const queued = useMemo(() => applyQueuedPhotos(orders, entries), [orders, entries]);
+  const built = useMemo(() => buildOrderMarkers(queued.orders), [queued]);
   // Every pin is drawn once per load; a group only hides and shows pins.
-  const pins = useMemo(() => mapMarkers(built.sets.all), [built]);
+  const pins = useMemo(
+    () => queuedPins(mapMarkers(built.sets.all), queued.waiting),
+    [built, queued],
+  );
   const shown = useMemo(() => shownIds(built, group), [built, group]);
-  const selectedOrder = selected && card ? orders[selected.index] : undefined;
+  const selectedOrder = selected && card ? queued.orders[selected.index] : undefined;
 
   const onMarkerTap = (id: string) => {
     const marker = built.sets.all.get(id);
     if (!marker?.position) return;
-    const order = orders[marker.index];
+    const order = queued.orders[marker.index];
     // The directions use the order's numbers as given, neither clamped nor wrapped.
     const lat = parseCoordinate(order.lat) ?? marker.position.lat;
     const lng = parseCoordinate(order.lng) ?? marker.position.lng;
@@ -117,7 +132,7 @@ export function Mapdmsx() {
   };
 
   const newSearch = async () => {
-    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={orders} />);
+    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={queued.orders} />);
     if (!result) return;
     for (const order of result) {
       const position = orderPosition(order);
@@ -165,6 +180,11 @@ export function Mapdmsx() {
         onMapTap={() => setCard(false)}
       />
       {withControls ? controls() : null}
+      {withControls && keptAt ? (
+        <div className="zt-dmsx-kept" data-testid="dmsx-kept" role="status">
+          {keptText(keptAt)}
+        </div>
+      ) : null}
     </div>
   );
 
@@ -175,7 +195,7 @@ export function Mapdmsx() {
         60,
         'ผลดำเนินการ',
         readerOutline,
-        () => void screens.push(<DetaliMoney orders={orders} />),
+        () => void screens.push(<DetaliMoney orders={queued.orders} />),
         {
           testId: 'dmsx-money',
         },
@@ -201,6 +221,7 @@ export function Mapdmsx() {
       {selectedOrder && selected ? (
         <DmsxCard
           order={selectedOrder}
+          waiting={queued.waiting.get(selectedOrder.id) ?? 0}
           beforeIcon={photos.beforeIcon}
           onCall={() => void openLink(telUrl(selectedOrder.tel), 'Cannot Phone')}
           onNavigate={() => {

@@ -3,6 +3,7 @@ import type { InsxModel2 } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { DeliveryRecord, OfflineRow } from './offlineRows';
 import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
+import { withOutboxRows } from './outboxStore';
 import { withStore, withTiles } from './sqliteConnection';
 
 export class SQLiteHelper {
@@ -46,11 +47,15 @@ export class SQLiteHelper {
     await withStore(true, (rows) => rows.insert(row));
   }
 
-  /** Empties the table and the downloaded map; rejects when that is not saved. */
+  /**
+   * Empties the table, the downloaded map, the outbox and the kept orders; rejects when that
+   * is not saved.
+   */
   async deleteAllData(): Promise<void> {
     await this.ready;
     await withStore(true, (rows) => rows.deleteAll());
     await withTiles((tiles) => tiles.deleteAll());
+    await withOutboxRows((rows) => rows.deleteAll());
   }
 
   /**
