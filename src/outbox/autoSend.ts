@@ -12,16 +12,16 @@ export function nextRetryMs(previous: number | undefined): number {
   return previous === undefined ? FIRST_RETRY_MS : Math.min(LAST_RETRY_MS, previous * 2);
 }
 
-const kicks = new Set<() => void>();
+/** The app's one sender, and what starts its next pass at once. */
+let current: { stop: () => void; kick: () => void } | undefined;
 
-/** An action was recorded: try to send it now. */
+/**
+ * An action was recorded: try to send it now. A screen opened without the home shell (the
+ * check-in screen before it) starts the sender for the outbox alone.
+ */
 export function kickOutbox(): void {
-  if (kicks.size === 0) {
-    // No home shell runs the sender (the check-in screen before it): one pass all the same.
-    void sendOutbox();
-    return;
-  }
-  for (const kick of kicks) kick();
+  if (current) current.kick();
+  else startAutoSend();
 }
 
 export interface AutoSendOptions {
@@ -29,8 +29,9 @@ export interface AutoSendOptions {
   sendNotices?(): Promise<void>;
 }
 
-/** Starts the sender; the returned function stops it. */
+/** Starts the app's sender in place of the one running; the returned function stops it. */
 export function startAutoSend(options: AutoSendOptions = {}): () => void {
+  current?.stop();
   let stopped = false;
   let delay: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -76,16 +77,17 @@ export function startAutoSend(options: AutoSendOptions = {}): () => void {
   const onVisible = () => {
     if (document.visibilityState === 'visible') void pass(true, true);
   };
-  const onKick = () => void pass(true);
   window.addEventListener('online', onOnline);
   document.addEventListener('visibilitychange', onVisible);
-  kicks.add(onKick);
-  void pass(true);
-  return () => {
+  const stop = () => {
     stopped = true;
     clearTimeout(timer);
     window.removeEventListener('online', onOnline);
     document.removeEventListener('visibilitychange', onVisible);
-    kicks.delete(onKick);
+    if (current === mine) current = undefined;
   };
+  const mine = { stop, kick: () => void pass(true) };
+  current = mine;
+  void pass(true);
+  return stop;
 }
