@@ -189,19 +189,16 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   const checkDisplayIconTakePhoto = useCallback(async (order: Dmsxmodel) => {
     // Only the check for the order tapped last may set the icon.
     const check = ++iconCheck.current;
-    let missing = true;
-    try {
-      const day = format(new Date(), 'yyyy-MM-dd');
-      const [records, queued] = await Promise.all([
-        loadBeforeImages(session().get('id') ?? '', day),
-        outboxEntries().catch(() => []),
-      ]);
-      missing =
-        (records === null || !records.some((record) => record.ca === order.ca)) &&
-        !beforePhotoQueued(queued, order.ca);
-    } catch {
-      // Unknown: the icon stays, so the photo can still be taken.
-    }
+    const day = format(new Date(), 'yyyy-MM-dd');
+    const [records, queued] = await Promise.all([
+      // Unknown when neither the server nor a kept copy answers: the icon stays, so the photo
+      // can still be taken.
+      loadBeforeImages(session().get('id') ?? '', day).catch(() => null),
+      outboxEntries().catch(() => []),
+    ]);
+    const missing =
+      (records === null || !records.some((record) => record.ca === order.ca)) &&
+      !beforePhotoQueued(queued, order.ca);
     if (check === iconCheck.current) setBeforeIcon(missing);
   }, []);
 
