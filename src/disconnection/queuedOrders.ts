@@ -20,6 +20,13 @@ export function waitingText(count: number): string {
 export function queuedPins(pins: MapMarker[], waiting: ReadonlyMap<string, number>): MapMarker[] {
   if (waiting.size === 0) return pins;
   return pins.map((pin) =>
-    waiting.has(pin.id) ? { ...pin, title: pin.title + WAITING_MARK, done: true } : pin,
+    waiting.has(pin.id)
+      ? {
+          ...pin,
+          title: pin.title + WAITING_MARK,
+          label: pin.label === undefined ? undefined : pin.label + WAITING_MARK,
+          done: true,
+        }
+      : pin,
   );
 }
