@@ -60,9 +60,12 @@ export function Mapdmsx() {
     const seq = ++readSeq.current;
     let list: Dmsxmodel[] | null;
     let kept: Date | undefined;
+    // Benchmarks read the load's times from these marks.
+    performance.mark('dmsx-orders-start');
     try {
       // Without a connection, the copy kept from the last answer.
       const loaded = await loadOrders(session().get('id'));
+      performance.mark('dmsx-orders-read');
       list = loaded.orders;
       kept = loaded.keptAt;
     } catch {

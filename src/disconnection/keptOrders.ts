@@ -48,13 +48,15 @@ export async function loadFreshOrders(userId: QueryValue, now = new Date()): Pro
  * or answers unreadably, the kept copy with its time. Rejects when there is neither.
  */
 export async function loadOrders(userId: QueryValue, now = new Date()): Promise<LoadedOrders> {
+  // Read beside the request, so that a failed one finds the copy ready.
+  const reading = kept(userId ?? '', ORDERS);
   let failure: unknown;
   try {
     return { orders: await loadFreshOrders(userId, now) };
   } catch (error) {
     failure = error;
   }
-  const copy = await kept(userId ?? '', ORDERS);
+  const copy = await reading;
   if (!copy) throw failure;
   return {
     orders: readRecordListOrNull(copy.body, Dmsxmodel.fromMap) ?? [],
