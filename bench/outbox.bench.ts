@@ -37,10 +37,11 @@ function rows(count: number): OrderRow[] {
   }));
 }
 
-/** Bytes that stand for a photo: nothing reads them as a picture on the way. */
+/** Bytes that stand for a photo: a JPEG's first bytes, as the server checks, then filler. */
 function photoBytes(size: number, seed: number): Buffer {
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed * 7) & 0xff;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
 }
 
@@ -122,6 +123,8 @@ async function sendFigure(browser: Browser, url: string) {
   const { context, page } = await phonePage(browser, true, true);
   await openOffline(page, url);
   for (let i = 0; i < SENT; i++) await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  // No app runs while the signal returns: the home shell's sender starts the pass when it opens.
+  await page.goto('about:blank');
   await page.unrouteAll();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -166,10 +169,6 @@ async function main() {
     server.db.prepare('DELETE FROM dmsx_order').run();
     insertOrderRows(server.db, rows(COUNT));
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-    if (process.env.OUTBOX_BENCH_SEND_ONLY) {
-      console.log(await sendFigure(browser, url));
-      return;
-    }
     const { opened, recorded, behind } = await recordFigures(browser, url);
     const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
     console.log(`${COUNT} orders kept on the phone, each run a fresh page`);
