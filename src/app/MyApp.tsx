@@ -8,6 +8,7 @@ import { ScreenStackProvider } from '../ui/ScreenStack';
 import { routeTable } from './routes';
 import { AppLinkOpener } from './AppLinkOpener';
 import { companyName } from '../shared/company';
+import { UploadProgressBox } from '../ui/UploadProgressBox';
 
 setupIonicReact({ mode: 'md' });
 
@@ -37,6 +38,7 @@ export function MyApp(props: { initialRoute: string; platform?: Platform }) {
         <DialogProvider>
           <Stacked initialRoute={props.initialRoute} />
         </DialogProvider>
+        <UploadProgressBox />
       </IonApp>
     </PlatformProvider>
   );

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import type { OutboxEntry } from '../outbox/outboxEntries';
 import { outboxPhoto } from '../outbox/outbox';
 import { entrySubject, KIND_TEXT, REMOVE_ENTRY } from '../outbox/outboxTexts';
-import { readAttempt } from './offlineQueue';
+import { readAttempt } from './queueAttempts';
 import { queueStateText, recordedText, type QueueRowState } from './queueRows';
 
 /** The entry's photo from the store, as a small picture. */

@@ -1,6 +1,7 @@
 // The one outbox of recorded field actions in the app's store: written in one durable write
 // before the screen says so, read for the current session's staff member only.
 import { withOutboxRows } from '../notice/outboxStore';
+import { fitPhotoBytes } from '../shared/photoFit';
 import { session } from '../shared/session';
 import { chainOf, readEntry, type OutboxEntry, type OutboxValues } from './outboxEntries';
 
@@ -38,7 +39,9 @@ export async function recordInOutbox(
   photo?: OutboxPhoto,
   options: { uploaded?: boolean; now?: Date } = {},
 ): Promise<number> {
-  const bytes = photo ? new Uint8Array(await photo.bytes.arrayBuffer()) : undefined;
+  // Kept as the upload sends it: fitted for the uplink, so the stored bytes are the sent ones.
+  const fitted = photo ? await fitPhotoBytes(photo.bytes, photo.name) : undefined;
+  const bytes = fitted ? new Uint8Array(await fitted.arrayBuffer()) : undefined;
   const staff = staffId();
   const id = await withOutboxRows(async (rows) => {
     const added = await rows.add({
@@ -47,8 +50,8 @@ export async function recordInOutbox(
       recordedAt: (options.now ?? new Date()).toISOString(),
       payload: JSON.stringify(action.values),
       photo:
-        photo && bytes
-          ? { name: photo.name, type: photo.bytes.type || 'image/jpeg', bytes }
+        photo && fitted && bytes
+          ? { name: photo.name, type: fitted.type || photo.bytes.type || 'image/jpeg', bytes }
           : undefined,
     });
     if (options.uploaded) await rows.markUploaded(staff, added);

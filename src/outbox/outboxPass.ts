@@ -3,7 +3,7 @@
 import type { AttendanceEntry } from '../attendance/attendanceApi';
 import type { Dmsxmodel } from '../disconnection/Dmsxmodel';
 import { nextProgressMark } from '../disconnection/statusCodes';
-import { failedAttempt, requestFailure, type AttemptResult } from '../notice/offlineQueue';
+import { failedAttempt, requestFailure, type AttemptResult } from '../notice/queueAttempts';
 import { chainOf, imagesToSend, queuedNamesBefore, type OutboxEntry } from './outboxEntries';
 
 /** The server's requests as the outbox sends them; each rejects when its request fails. */
