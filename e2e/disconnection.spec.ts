@@ -140,6 +140,9 @@ test.describe('disconnection map', () => {
     await expect.poll(() => storedOrder(demo, '621').images).toBe('[FURM987.png]');
     await expect(page.getByTestId('card-waiting')).toHaveCount(0);
     expect(existsSync(join(demo.dataDir, 'uploads', 'dmsxupload', 'FURM987.png'))).toBe(true);
+    // The map reads the orders again: the card shows the photo from the server.
+    await expect(page.getByTestId('dmsx-card').getByTestId('thumbnail')).toBeVisible();
+    await expect.poll(() => pinHues(page)).toEqual({ 621: 0 });
   });
 });
 

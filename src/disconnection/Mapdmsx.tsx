@@ -102,6 +102,14 @@ export function Mapdmsx() {
   // The orders as their queued photos leave them: state, photos and counts.
   const queued = useMemo(() => applyQueuedPhotos(orders, entries), [orders, entries]);
   const built = useMemo(() => buildOrderMarkers(queued.orders), [queued]);
+  // A queued photo that has left the outbox is on the server now: the orders are read again.
+  const queuedIds = useRef(new Set<number>());
+  useEffect(() => {
+    const ids = new Set(entries.filter((e) => e.kind === 'orderPhoto').map((e) => e.id));
+    const sent = [...queuedIds.current].some((id) => !ids.has(id));
+    queuedIds.current = ids;
+    if (sent) void reload();
+  }, [entries, reload]);
   // Every pin is drawn once per load; a group only hides and shows pins.
   const pins = useMemo(
     () => queuedPins(mapMarkers(built.sets.all), queued.waiting),
