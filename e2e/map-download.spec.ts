@@ -84,7 +84,7 @@ test('downloads the map of the notices and draws it from the store with the netw
 
   // Sign-out removes the downloaded map with the rest.
   await page.unroute('**/tiles/**');
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
   await expect(page).toHaveURL(/\/signIn$/);

@@ -41,6 +41,9 @@ import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
 import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
 import { useAutoSend } from './fieldSending';
+import { WorkOfflineContext } from '../notice/workOffline';
+import { NEEDS_HTTPS } from '../shared/texts';
+import { insecureBrowserPage } from '../platform/secureOrigin';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
 import { useSignOut } from './useSignOut';
 import { useStaffProfile } from './useStaffProfile';
@@ -76,6 +79,8 @@ export function HomePage() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [tab, setTab] = useState(0);
   const [online, setOnline] = useState(true);
+  // On a plain-http page the browser has no local store: online work only.
+  const [storeUnavailable] = useState(insecureBrowserPage);
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [queueOpened, setQueueOpened] = useState(0);
@@ -123,6 +128,7 @@ export function HomePage() {
     setOnline(value);
     cratePages(value);
   };
+  const workOffline = () => onSwitch(false);
 
   const showDrawerHeader = () => (
     <div className="zt-drawer-header" data-testid="drawer-header">
@@ -131,7 +137,7 @@ export function HomePage() {
         diameter={56}
         className="zt-round-photo"
         onPress={moveToEditProfile}
-        label="drawer photo"
+        label="รูปพนักงาน"
       />
       <div className="zt-drawer-name">{staff.staffname}</div>
       <div className="zt-drawer-email">{staff.user_email}</div>
@@ -183,7 +189,7 @@ export function HomePage() {
                 closeMenuThen(() => void launchURL()),
               )}
               {entry(logOutOutline, 'ออกจากระบบ', 'ออกจากระบบ', () => void confirmDialog())}
-              <hr className="zt-divider" />
+              <hr className="zt-divider" aria-hidden="true" />
               {entry(null, 'Version 1.46', 'อัพเดทเมื่อ 7 มีนาคม 2567')}
             </IonList>
           </IonContent>
@@ -192,7 +198,7 @@ export function HomePage() {
           <IonHeader>
             <IonToolbar>
               <IonButtons slot="start">
-                <IonMenuButton menu={MENU_ID} aria-label="menu" />
+                <IonMenuButton menu={MENU_ID} aria-label="เมนู" />
               </IonButtons>
               <IonTitle className="zt-home-title" data-testid="home-title">
                 <span style={MyConstant.h2Style()}>{TAB_TITLES[tab]}</span>
@@ -212,8 +218,10 @@ export function HomePage() {
               <IonButtons slot="end">
                 {tab === 0 ? (
                   <IonToggle
-                    aria-label="online"
+                    aria-label="โหมดออนไลน์"
+                    aria-describedby={storeUnavailable ? 'zt-needs-https' : undefined}
                     checked={online}
+                    disabled={storeUnavailable}
                     onIonChange={(event) => onSwitch(event.detail.checked)}
                   />
                 ) : null}
@@ -222,13 +230,20 @@ export function HomePage() {
                   diameter={56}
                   className="zt-round-photo"
                   onPress={moveToEditProfile}
-                  label="profile photo"
+                  label="รูปโปรไฟล์"
                 />
               </IonButtons>
             </IonToolbar>
+            {tab === 0 && storeUnavailable ? (
+              <div id="zt-needs-https" role="note" className="zt-needs-https">
+                {NEEDS_HTTPS}
+              </div>
+            ) : null}
           </IonHeader>
           <div className="zt-home-body">
-            <TabBody>{tabScreen()}</TabBody>
+            <WorkOfflineContext.Provider value={workOffline}>
+              <TabBody>{tabScreen()}</TabBody>
+            </WorkOfflineContext.Provider>
           </div>
           <IonFooter>
             <div className="zt-tab-bar" role="tablist">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { eye, location, readerOutline, search } from 'ionicons/icons';
 import { companySiteUrl } from '../api/settings';
 import { findLatLng, DEFAULT_POSITION } from '../shared/findLatLng';
@@ -44,10 +44,12 @@ type Load = 'loading' | 'failed' | 'done';
 export function Mapdmsx() {
   const platform = usePlatform();
   const screens = useScreens();
+  const router = useIonRouter();
   const [load, setLoad] = useState<Load>('loading');
   const [orders, setOrders] = useState<Dmsxmodel[]>([]);
   const [group, setGroup] = useState<MarkerGroup>('all');
-  const [selected, setSelected] = useState<{ index: number; position: Position } | null>(null);
+  // The chosen order by its id: a reload may reorder the list or drop it.
+  const [selected, setSelected] = useState<{ id: string; position: Position } | null>(null);
   const [card, setCard] = useState(false);
   const [own, setOwn] = useState<Position | null>(null);
   const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
@@ -116,18 +118,22 @@ export function Mapdmsx() {
     [built, queued],
   );
   const shown = useMemo(() => shownIds(built, group), [built, group]);
-  const selectedOrder = selected && card ? queued.orders[selected.index] : undefined;
+  const selectedOrder =
+    selected && card ? queued.orders.find((order) => order.id === selected.id) : undefined;
+
+  const select = (order: Dmsxmodel, position: Position) => {
+    // The directions use the order's numbers as given, neither clamped nor wrapped.
+    const lat = parseCoordinate(order.lat) ?? position.lat;
+    const lng = parseCoordinate(order.lng) ?? position.lng;
+    setSelected({ id: order.id, position: { lat, lng } });
+    void photos.checkDisplayIconTakePhoto(order);
+    setCard(true);
+  };
 
   const onMarkerTap = (id: string) => {
     const marker = built.sets.all.get(id);
     if (!marker?.position) return;
-    const order = queued.orders[marker.index];
-    // The directions use the order's numbers as given, neither clamped nor wrapped.
-    const lat = parseCoordinate(order.lat) ?? marker.position.lat;
-    const lng = parseCoordinate(order.lng) ?? marker.position.lng;
-    setSelected({ index: marker.index, position: { lat, lng } });
-    void photos.checkDisplayIconTakePhoto(order);
-    setCard(true);
+    select(queued.orders[marker.index], marker.position);
   };
 
   const openLink = async (url: string, failure: string) => {
@@ -152,6 +158,8 @@ export function Mapdmsx() {
         continue;
       }
       controller.current?.animateCamera({ ...position, zoom: 16 });
+      // The card shows the order chosen, not the one tapped before.
+      select(order, position);
     }
     void reload();
   };
@@ -266,6 +274,10 @@ export function Mapdmsx() {
         }}
       >
         ลองใหม่
+      </IonButton>
+      {/* The map is reached by its route alone: this is its way back to the home shell. */}
+      <IonButton fill="outline" onClick={() => router.push('/homePage', 'root', 'replace')}>
+        กลับหน้าหลัก
       </IonButton>
     </div>
   );

@@ -41,6 +41,7 @@ import {
   PHOTO_EXTENSIONS,
 } from './photoNames';
 import { INVALID_IMAGE, nextProgressMark, statusTextOfCode } from './statusCodes';
+import { textColor } from '../ui/palette';
 
 export interface PhotoActions {
   /** `processTakePhoto`: the "เลือกรูป" action. */
@@ -164,7 +165,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           <div style={{ fontSize: 12 }}>
             <div>{'ชื่อ-สกุล: ' + order.cus_name}</div>
             <div>{'ZED: ' + order.zed_no}</div>
-            <div style={{ color: 'red' }}>{'สถานะล่าสุด: ' + order.status_txt}</div>
+            <div style={{ color: textColor.red }}>{'สถานะล่าสุด: ' + order.status_txt}</div>
           </div>
           <div style={{ maxHeight: '50vh', overflowY: 'auto' }}>
             <img src={file.url} alt={name} style={{ maxWidth: '100%' }} />
@@ -182,7 +183,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           </div>
         </div>
       ),
-      { dismissOnBackdrop: true, dismissOnBack: true, label: 'photo' },
+      { dismissOnBackdrop: true, dismissOnBack: true, label: 'ภาพถ่าย' },
     );
   };
 

@@ -10,6 +10,7 @@ import type { InsxModel2 } from './InsxModel2';
 import { noticePosition } from './markers';
 import { offerDownload, runDownload, storedStyle } from './storedTiles';
 import { sizeText } from './tilePlan';
+import { textColor } from '../ui/palette';
 
 export const DOWNLOAD_MAP = 'ดาวน์โหลดแผนที่';
 const FAILED = 'ดาวน์โหลดแผนที่ไม่สำเร็จ';
@@ -66,8 +67,8 @@ async function download(
         </div>
       </div>,
       [
-        { label: 'ยกเลิก', color: 'grey', onPress: (close) => (close(), resolve(false)) },
-        { label: 'ดาวน์โหลด', color: 'blue', onPress: (close) => (close(), resolve(true)) },
+        { label: 'ยกเลิก', color: textColor.grey, onPress: (close) => (close(), resolve(false)) },
+        { label: 'ดาวน์โหลด', color: textColor.blue, onPress: (close) => (close(), resolve(true)) },
       ],
       DOWNLOAD_MAP,
     );
@@ -124,7 +125,7 @@ export function MapDownloadButton(props: {
       disabled={busy}
       onClick={() => void start()}
     >
-      <IonIcon icon={mapOutline} />
+      <IonIcon icon={mapOutline} aria-hidden="true" />
       <span>แผนที่</span>
     </button>
   );

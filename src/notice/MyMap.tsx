@@ -113,7 +113,7 @@ export function MyMap() {
           onRetry={() => void day?.editAndRefresh()}
           onClose={() => day?.dismissUnsent()}
         />
-        <div className="zt-offline-actions">
+        <div className="zt-offline-actions" data-toast-clear="">
           {queue.length === 0 ? (
             <button
               type="button"
@@ -121,7 +121,7 @@ export function MyMap() {
               data-testid="offline-refresh"
               onClick={() => void onRefresh()}
             >
-              <IonIcon icon={refresh} />
+              <IonIcon icon={refresh} aria-hidden="true" />
               <span>รีเฟรช</span>
             </button>
           ) : (
@@ -134,7 +134,7 @@ export function MyMap() {
             aria-label={'อัพโหลด ' + queue.length}
             onClick={() => void day?.editAndRefresh()}
           >
-            <IonIcon icon={cloudUpload} />
+            <IonIcon icon={cloudUpload} aria-hidden="true" />
             <span>{queue.length}</span>
           </button>
           <MapDownloadButton

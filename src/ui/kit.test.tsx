@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { MyCustomClipper } from './MyCustomClipper';
 import { ShowButton, ShowText, ShowTitle, WidgetIconButton } from './controls';
 import { MyConstant } from './MyConstant';
+import { textColor } from './palette';
 
 describe('shared kit', () => {
   it('the clip keeps the full height on the left and 30 less on the right', () => {
@@ -24,7 +25,7 @@ describe('shared kit', () => {
 
   it('ShowButton draws its label in blue without a colour', () => {
     expect(renderToStaticMarkup(<ShowButton label="ถ่ายภาพ" onPress={() => {}} />)).toContain(
-      'color:blue',
+      'color:' + textColor.blue,
     );
   });
 
@@ -39,6 +40,6 @@ describe('shared kit', () => {
       <WidgetIconButton icon="warning" label="ถ่ายภาพก่อน" onPress={() => {}} />,
     );
     expect(html).toContain('aria-label="ถ่ายภาพก่อน"');
-    expect(html).toContain('color:yellow');
+    expect(html).toContain('color:' + textColor.yellow);
   });
 });
