@@ -37,6 +37,8 @@ function rows(count: number): OrderRow[] {
   }));
 }
 
+const ORDERS = rows(COUNT);
+
 /** Bytes that stand for a photo: a JPEG's first bytes, as the server checks, then filler. */
 function photoBytes(size: number, seed: number): Buffer {
   const bytes = Buffer.alloc(size);
@@ -51,11 +53,8 @@ const cutSignal = (page: Page) =>
 /** Loads the orders once online, so that the store keeps them, then the map offline. */
 async function openOffline(page: Page, url: string) {
   await page.goto(url + '/mapDmsx');
-  await page.waitForFunction(
-    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
-    undefined,
-    { timeout: 120_000 },
-  );
+  // The orders are kept before they are shown.
+  await page.getByTestId('dmsx-all').getByText(String(COUNT)).waitFor({ timeout: 120_000 });
   await cutSignal(page);
   await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
@@ -76,7 +75,15 @@ async function openOffline(page: Page, url: string) {
 /** Records a photo of the order; resolves to the press's time to the toast. */
 async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1): Promise<number> {
   const id = String(300000 + index);
-  await page.locator(`.map-view-markers button[data-id="${id}"]`).dispatchEvent('click');
+  const order = ORDERS[index];
+  // Close enough that the order's pin is its own, with its button in the marker list.
+  await page.evaluate(`(() => {
+    const map = document.querySelector('.map-view-canvas').mapLibreMap;
+    map.jumpTo({ center: [${order.lng}, ${order.lat}], zoom: 17 });
+  })()`);
+  const button = page.locator(`.map-view-markers button[data-id="${id}"]`);
+  await button.waitFor({ state: 'attached', timeout: 30_000 });
+  await button.dispatchEvent('click');
   await page.getByTestId('dmsx-card').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'เลือกรูป' }).click();
@@ -167,7 +174,7 @@ async function main() {
   console.log(loadText() + ' at the start');
   try {
     server.db.prepare('DELETE FROM dmsx_order').run();
-    insertOrderRows(server.db, rows(COUNT));
+    insertOrderRows(server.db, ORDERS);
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { opened, recorded, behind } = await recordFigures(browser, url);
     const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
