@@ -262,7 +262,7 @@ test('a check-in that cannot reach the server waits in the outbox and goes with 
   checkIns.length = 0;
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   const row = front(page).getByTestId('queue-row');
   await expect(row).toContainText('ลงเวลาเข้างาน');
@@ -304,7 +304,7 @@ test('a refused check-out in the outbox can be removed after a confirmation', as
   await page.unroute('**/saveImage.php');
   await page.clock.resume();
   await open(page, demo, '/homePage');
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   const row = front(page).getByTestId('queue-row');
   await expect(row.getByTestId('queue-state')).toHaveText('เซิร์ฟเวอร์ไม่รับข้อมูล ตอบว่า "false"');

@@ -94,7 +94,7 @@ async function attendance(page: Page, demo: Demo, route: string, button: string)
   await page.goto(demo.url + route);
   await front(page).getByLabel('เลขไมค์รถ').fill('1200');
   const chooser = page.waitForEvent('filechooser');
-  await front(page).getByRole('button', { name: 'add a photo' }).click();
+  await front(page).getByRole('button', { name: 'เพิ่มรูปภาพ' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(front(page).getByTestId('photo-area').locator('img[src^="blob:"]')).toBeVisible();
   await expect(front(page).getByTestId('position-state')).toContainText('พบตำแหน่งแล้ว');
@@ -103,7 +103,7 @@ async function attendance(page: Page, demo: Demo, route: string, button: string)
 
 async function openQueue(page: Page, demo: Demo) {
   await page.goto(demo.url + '/homePage');
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   await expect(front(page).getByText(/^รายการรอส่ง \d+ รายการ$/)).toBeVisible();
 }
