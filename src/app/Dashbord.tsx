@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
-import { HelpPage } from '../help/HelpPage';
+import { HelpManuals } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
 import './Dashbord.css';
 import { LazySearchDmsx } from './lazyScreens';
@@ -52,7 +52,7 @@ export function Dashbord() {
       icon: book,
       label: 'คู่มือ',
       background: '#2e7d32',
-      onPress: () => void screens.push(<HelpPage />),
+      onPress: () => void screens.push(<HelpManuals />),
     },
     { icon: notifications, label: 'งานแจ้งเตือน', background: fillColor.orange },
     { icon: person, label: 'ข้อมูลส่วนตัว', background: '#6a1b9a' },
@@ -116,3 +116,6 @@ export function Dashbord() {
     </div>
   );
 }
+
+/** The dashboard, under a name that says so. */
+export { Dashbord as Dashboard };

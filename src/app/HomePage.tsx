@@ -27,16 +27,16 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { companySiteUrl } from '../api/settings';
-import { HelpPage } from '../help/HelpPage';
-import { SearchPage } from '../help/SearchPage';
+import { HelpManuals } from '../help/HelpPage';
+import { HistorySearch } from '../help/SearchPage';
 import { usePlatform } from '../platform/PlatformProvider';
-import { AddInformationUser } from '../profile/AddInformationUser';
-import { InformationUser } from '../profile/InformationUser';
+import { ProfileEdit } from '../profile/AddInformationUser';
+import { ProfileView } from '../profile/InformationUser';
 import { MyConstant } from '../ui/MyConstant';
 import { RoundPhoto } from '../ui/RoundPhoto';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { Dashbord } from './Dashbord';
+import { Dashboard } from './Dashbord';
 import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
 import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
@@ -97,7 +97,7 @@ export function HomePage() {
   const confirmDialog = useSignOut();
 
   const moveToEditProfile = () => {
-    void screens.push(<AddInformationUser />).then(() => readUserInfo());
+    void screens.push(<ProfileEdit />).then(() => readUserInfo());
   };
 
   const launchURL = async () => {
@@ -160,8 +160,8 @@ export function HomePage() {
     setQueueOpened((n) => n + 1);
   };
   const tabScreen = () => {
-    if (tab === 1) return <SearchPage />;
-    if (tab === 2) return <Dashbord />;
+    if (tab === 1) return <HistorySearch />;
+    if (tab === 2) return <Dashboard />;
     return pages.online ? (
       <LazyMyMap2 key={'map2-' + pages.generation} />
     ) : (
@@ -177,10 +177,10 @@ export function HomePage() {
             {showDrawerHeader()}
             <IonList>
               {entry(timeOutline, 'ข้อมูลส่วนตัว', 'ข้อมูลส่วนตัวของพนักงาน', () =>
-                closeMenuThen(() => void screens.push(<InformationUser />)),
+                closeMenuThen(() => void screens.push(<ProfileView />)),
               )}
               {entry(helpCircleOutline, 'ช่วยเหลือ', 'ช่วยเหลือ คู่มือต่าง', () =>
-                closeMenuThen(() => void screens.push(<HelpPage />)),
+                closeMenuThen(() => void screens.push(<HelpManuals />)),
               )}
               {entry(cloudUploadOutline, 'รายการรอส่ง', 'งานที่บันทึกแล้ว ยังไม่ได้ส่ง', () =>
                 closeMenuThen(() => void openQueue()),

@@ -26,3 +26,6 @@ export function WaitWork() {
     </IonPage>
   );
 }
+
+/** The after-work screen, under a name that says so. */
+export { WaitWork as AfterWorkScreen };

@@ -11,9 +11,9 @@ import { ShowProgress, WidgetTextButton } from '../ui/controls';
 import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
 import { useScreens } from '../ui/ScreenStack';
-import { DetaliMoney } from './DetaliMoney';
+import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
-import { DmsxListPage } from './DmsxListPage';
+import { OrderList } from './DmsxListPage';
 import { loadOrders } from './keptOrders';
 import { keptText, queuedPins } from './queuedOrders';
 import { applyQueuedPhotos } from '../outbox/outboxEntries';
@@ -149,7 +149,7 @@ export function Mapdmsx() {
   };
 
   const newSearch = async () => {
-    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={queued.orders} />);
+    const result = await screens.push<Dmsxmodel[]>(<OrderList orders={queued.orders} />);
     if (!result) return;
     for (const order of result) {
       const position = orderPosition(order);
@@ -214,7 +214,7 @@ export function Mapdmsx() {
         60,
         'ผลดำเนินการ',
         readerOutline,
-        () => void screens.push(<DetaliMoney orders={queued.orders} />),
+        () => void screens.push(<PerformanceSummary orders={queued.orders} />),
         {
           testId: 'dmsx-money',
         },
@@ -302,3 +302,6 @@ export function Mapdmsx() {
     </IonPage>
   );
 }
+
+/** The disconnection map, under a name that says so. */
+export { Mapdmsx as DisconnectionMap };

@@ -114,3 +114,6 @@ export function SearchPage() {
     </div>
   );
 }
+
+/** The customer history search by CA, under a name that says so. */
+export { SearchPage as HistorySearch };

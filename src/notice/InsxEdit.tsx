@@ -145,3 +145,6 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     </IonPage>
   );
 }
+
+/** The online delivery screen, under a name that says so. */
+export { InsxEdit as OnlineDeliveryScreen };

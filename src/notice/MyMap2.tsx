@@ -19,9 +19,9 @@ import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
 import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
-import { InsxEdit } from './InsxEdit';
+import { OnlineDeliveryScreen } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
-import { InsxPage } from './InsxPage';
+import { OnlineNoticeList } from './InsxPage';
 import { myAllMarker, noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
 import { legendName } from './legendNames';
@@ -65,12 +65,12 @@ export function MyMap2() {
   const onInfoTap = async (markerId: string) => {
     const notice = built.noticeById.get(markerId);
     if (!notice) return;
-    await screens.push(<InsxEdit notice={notice} />);
+    await screens.push(<OnlineDeliveryScreen notice={notice} />);
     void myReadAPI();
   };
 
   const pinGreen = async () => {
-    const chosen = await screens.push<InsxModel2>(<InsxPage notices={notices} />);
+    const chosen = await screens.push<InsxModel2>(<OnlineNoticeList notices={notices} />);
     if (!chosen) return;
     const target = noticePosition(chosen);
     if (target) controller.current?.animateCamera({ ...target, zoom: 22 });
@@ -147,3 +147,6 @@ export function MyMap2() {
     </IonPage>
   );
 }
+
+/** The online notice map, under a name that says so. */
+export { MyMap2 as OnlineNoticeMap };

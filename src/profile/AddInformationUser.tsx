@@ -226,3 +226,6 @@ export function AddInformationUser() {
     </>
   );
 }
+
+/** The profile edit, under a name that says so. */
+export { AddInformationUser as ProfileEdit };

@@ -122,3 +122,6 @@ export function InformationUser() {
     </>
   );
 }
+
+/** The profile view, under a name that says so. */
+export { InformationUser as ProfileView };

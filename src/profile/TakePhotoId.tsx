@@ -99,3 +99,6 @@ export function TakePhotoId() {
     </>
   );
 }
+
+/** The ID-card photo screen, under a name that says so. */
+export { TakePhotoId as IdCardPhotoScreen };

@@ -8,10 +8,6 @@ export function ShowText(props: { text: string; style?: CSSProperties }) {
   return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
 }
 
-export function ShowTitle(props: { text: string; style?: CSSProperties }) {
-  return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
-}
-
 export function ShowButton(props: { label: string; onPress: () => void; color?: string }) {
   const color = props.color ?? textColor.blue;
   return (
