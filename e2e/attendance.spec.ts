@@ -1,11 +1,12 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, dialog, front, startSignedIn, toasts, type Demo, SOMCHAI } from './fixtures';
 
 const PICTURE = 'server/seed-files/1_482913.jpg';
 const PHONE = { latitude: 16.7531881, longitude: 101.2036162, accuracy: 12 };
-const FAILED = 'เกิดข้อผิดพลาด กรุณาลองใหม่';
+const SAVED_WAITING = 'บันทึกแล้ว รอส่ง';
+const MAY_BE_RECORDED = 'อาจลงเวลาไว้แล้ว กรุณาตรวจสอบกับหัวหน้างาน';
 
 // A phone set to Thai digits and the Buddhist calendar: the times the screens take must still
 // be Western and Gregorian.
@@ -233,69 +234,99 @@ test('a refused check-in says so and stays; pressing again sends the same values
   ]);
 });
 
-test('a failed upload or request shows the error toast and keeps the screen for another try', async ({
+test('a check-in that cannot reach the server waits in the outbox and goes with its own day', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   const uploads = await watchUploads(page);
   const checkIns = watch(page, 'addWorkTime.php');
-  await stopClockAt(page, bangkok('2023-01-31T08:00:00'));
+  await stopClockAt(page, bangkok('2023-01-31T23:59:50'));
   await open(page, demo, '/workTime');
   await front(page).getByLabel('เลขไมค์รถ').fill('500');
   await takePhoto(page);
 
-  type Handler = Parameters<Page['route']>[1];
-  const faults: Array<[string, string, Handler, number, number]> = [
-    ['the upload answers 500', '**/saveImage.php', (r) => r.fulfill({ status: 500 }), 1, 0],
-    [
-      'the upload has no connection',
-      '**/saveImage.php',
-      (r) => r.abort('internetdisconnected'),
-      2,
-      0,
-    ],
-    [
-      'the check-in answers 503 with "true"',
-      '**/addWorkTime.php*',
-      (r) => r.fulfill({ status: 503, body: 'true' }),
-      3,
-      1,
-    ],
-    ['the check-in has no connection', '**/addWorkTime.php*', (r) => r.abort('failed'), 4, 2],
-  ];
-  for (const [, url, fault, uploadCount, checkInCount] of faults) {
-    await page.route(url, fault);
-    await press(page, 'ลงเวลาเข้างาน');
-    await expect(toasts(page).last()).toHaveText(FAILED);
-    expect(uploads).toHaveLength(uploadCount);
-    expect(checkIns).toHaveLength(checkInCount);
-    await expect(front(page).getByLabel('เลขไมค์รถ')).toHaveValue('500');
-    await expect(front(page).getByTestId('photo-area').locator('img')).toBeVisible();
-    await page.unroute(url, fault);
-    // Let the toast go before the next try.
-    await page.clock.runFor(4000);
-    await expect(toasts(page)).toHaveCount(0);
-  }
-
-  // A check-in that never answers ends at its time-out.
-  const release = await hold(page, 'addWorkTime.php');
+  // The photo arrives, the record request finds no connection: only the record waits.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/addWorkTime.php*', cut);
   await press(page, 'ลงเวลาเข้างาน');
-  await expect.poll(() => checkIns.length).toBe(3);
-  await page.clock.runFor(30_000);
-  await expect(toasts(page).last()).toHaveText(FAILED);
+  await expect.poll(() => shownToasts.includes(SAVED_WAITING)).toBe(true);
+  await expect(page).toHaveURL(demo.url + '/homePage');
+  await expect(page.getByTestId('unsent-badge')).toHaveText('1');
+  expect(uploads).toHaveLength(1);
+
+  // After midnight the server answers "false": the entry stays. Its record went out once
+  // without an answer, so the day may be taken by it: said so rather than as a plain refusal.
+  await page.clock.pauseAt(bangkok('2023-02-01T00:00:30'));
+  await page.clock.resume();
+  await page.unroute('**/addWorkTime.php*', cut);
+  await page.route('**/addWorkTime.php*', (route) => route.fulfill({ body: 'false' }));
+  checkIns.length = 0;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'เมนู' }).click();
+  await page.getByText('รายการรอส่ง', { exact: true }).click();
+  const row = front(page).getByTestId('queue-row');
+  await expect(row).toContainText('ลงเวลาเข้างาน');
+  await expect(row).toContainText('วันที่ 2023-01-31');
+  await expect(row.getByTestId('queue-state')).toHaveText(MAY_BE_RECORDED);
+  // A refused entry is not sent again by itself.
+  expect(checkIns).toHaveLength(1);
+
+  // Sent again by hand once the server takes it: the day it was recorded, the photo not again.
   await page.unroute('**/addWorkTime.php*');
-  release();
-  expect(records(demo)).toEqual([]);
+  await row.getByRole('button', { name: 'ส่งอีกครั้ง' }).click();
+  await expect(front(page).getByTestId('queue-empty')).toBeVisible();
+  expect(uploads).toHaveLength(1);
+  expect(checkIns).toHaveLength(2);
+  expect(records(demo)).toEqual([
+    expect.objectContaining({
+      dat_work: '2023-01-31',
+      start_work: '500',
+      start_work_image: '1_230131_235950.jpg',
+    }),
+  ]);
+});
 
-  await page.clock.runFor(4000);
-  await press(page, 'ลงเวลาเข้างาน');
-  await expect(toasts(page).last()).toHaveText('ลงเวลาเข้างานสำเร็จ');
-  expect(records(demo)).toHaveLength(1);
+test('a refused check-out in the outbox can be removed after a confirmation', async ({
+  page,
+  demo,
+  shownToasts,
+}) => {
+  await stopClockAt(page, bangkok('2023-01-31T17:00:00'));
+  await open(page, demo, '/outTime');
+  await front(page).getByLabel('เลขไมค์รถ').fill('900');
+  await takePhoto(page);
+  await page.route('**/saveImage.php', (route) => route.fulfill({ status: 503 }));
+  await press(page, 'บันทึกเวลาเลิกงาน');
+  await expect.poll(() => shownToasts.includes(SAVED_WAITING)).toBe(true);
+  await expect(page).toHaveURL(demo.url + '/waitWork');
+
+  // No check-in that day: the server refuses the check-out.
+  await page.unroute('**/saveImage.php');
+  await page.clock.resume();
+  await open(page, demo, '/homePage');
+  await page.getByRole('button', { name: 'เมนู' }).click();
+  await page.getByText('รายการรอส่ง', { exact: true }).click();
+  const row = front(page).getByTestId('queue-row');
+  await expect(row.getByTestId('queue-state')).toHaveText('เซิร์ฟเวอร์ไม่รับข้อมูล ตอบว่า "false"');
+  await expect(row).toContainText('ส่งล่าสุด:');
+  await expect(row.locator('.zt-queue-thumb')).toBeVisible();
+
+  await row.getByRole('button', { name: 'ลบรายการ' }).click();
+  await dialog(page).getByRole('button', { name: 'ยกเลิก' }).click();
+  await expect(row).toHaveCount(1);
+  await row.getByRole('button', { name: 'ลบรายการ' }).click();
+  await dialog(page).getByRole('button', { name: 'ลบรายการ' }).click();
+  await expect(front(page).getByTestId('queue-empty')).toBeVisible();
+  await expect(page.getByTestId('unsent-badge')).toHaveCount(0);
+  expect(records(demo)).toEqual([]);
 });
 
 test('a check-in recorded with its answer lost is not shown as failed for ever', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   const checkIns = watch(page, 'addWorkTime.php');
   await stopClockAt(page, bangkok('2023-01-31T08:00:00'));
@@ -308,19 +339,32 @@ test('a check-in recorded with its answer lost is not shown as failed for ever',
     await route.abort('connectionreset');
   });
   await press(page, 'ลงเวลาเข้างาน');
-  await expect(toasts(page).last()).toHaveText(FAILED);
+  await expect.poll(() => shownToasts.includes(SAVED_WAITING)).toBe(true);
+  await expect(page).toHaveURL(demo.url + '/homePage');
   expect(records(demo)).toEqual([expect.objectContaining({ start_work: '700' })]);
   await page.unroute('**/addWorkTime.php*');
-  await page.clock.runFor(4000);
 
-  // The retry is answered "false" (the day is taken): said as maybe recorded, with a way on.
+  // Sent again, it is answered "false" (the day is taken): said as maybe recorded, not refused.
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'เมนู' }).click();
+  await page.getByText('รายการรอส่ง', { exact: true }).click();
+  const row = front(page).getByTestId('queue-row');
+  await row.getByRole('button', { name: 'ส่งอีกครั้ง' }).click();
+  await expect(row.getByTestId('queue-state')).toHaveText(MAY_BE_RECORDED);
+  await expect(row).not.toContainText('Error กรุณาลองใหม่ครับ');
+  expect(checkIns.length).toBeGreaterThanOrEqual(2);
+  expect(records(demo)).toHaveLength(1);
+
+  // Pressed again on the screen, the same day answered "false" is told the same, with a way on.
+  await row.getByRole('button', { name: 'ลบรายการ' }).click();
+  await dialog(page).getByRole('button', { name: 'ลบรายการ' }).click();
+  await open(page, demo, '/workTime');
+  await front(page).getByLabel('เลขไมค์รถ').fill('700');
+  await takePhoto(page);
   await press(page, 'ลงเวลาเข้างาน');
-  await expect(dialog(page)).toContainText('อาจลงเวลาไว้แล้ว กรุณาตรวจสอบกับหัวหน้างาน');
-  await expect(dialog(page)).not.toContainText('Error กรุณาลองใหม่ครับ');
-  expect(checkIns).toHaveLength(2);
+  await expect(dialog(page)).toContainText(MAY_BE_RECORDED);
   await dialog(page).getByRole('button', { name: 'ไปหน้าหลัก' }).click();
   await expect(page).toHaveURL(demo.url + '/homePage');
-  await expect(page.getByTestId('home-title')).toBeVisible();
   expect(records(demo)).toHaveLength(1);
 });
 

@@ -105,6 +105,9 @@ test('a page open across a deploy reaches the new build with its queued delivery
         navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }),
       ),
   );
+  // The returning signal also sends the queue by itself: this server fails the report for now,
+  // so the delivery is still queued across the deploy.
+  demo.settings.reportFault = 'fail';
   await context.setOffline(true);
   await context.setOffline(false);
   await tookOver;

@@ -1,4 +1,4 @@
-import { test, expect, dialog, toasts } from './fixtures';
+import { test, expect, dialog } from './fixtures';
 import { PNG, openDmsxMap, order, setOrders, tapMarker } from './disconnection-helpers';
 import { insertBeforePhotoRows, setPhotoUploadFault } from '../server/areas/disconnection';
 
@@ -58,27 +58,26 @@ test.describe('before-photo', () => {
     await expect(icon(page)).toBeVisible();
   });
 
-  test('a failed upload registers nothing and keeps the dialog for another try', async ({
+  test('a before-photo the server refuses to store waits in the outbox, then is registered', async ({
     page,
     demo,
+    shownToasts,
   }) => {
-    setOrders(demo, [order({ id: '711', ca: '987' })]);
+    setOrders(demo, [order({ id: '711', ca: '987', user_id: '1' })]);
     setPhotoUploadFault(demo.db, 'before');
     await openDmsxMap(page, demo);
     await tapMarker(page, '711');
     await takeBeforePhoto(page);
-    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
-    await expect(dialog(page)).toContainText('ยืนยันถ่ายภาพก่อนงดจ่ายไฟ');
-    const count = demo.db
-      .prepare('SELECT COUNT(*) AS n FROM dmsx_befor_image WHERE ca = ?')
-      .get('987');
-    expect(count).toEqual({ n: 0 });
-
-    setPhotoUploadFault(demo.db, '');
-    const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByRole('button', { name: 'ถ่ายภาพ' }).click();
-    await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => shownToasts.includes('บันทึกแล้ว รอส่ง')).toBe(true);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(icon(page)).toHaveCount(0);
+    const count = () =>
+      demo.db.prepare('SELECT COUNT(*) AS n FROM dmsx_befor_image WHERE ca = ?').get('987');
+    expect(count()).toEqual({ n: 0 });
+
+    setPhotoUploadFault(demo.db, '');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(count).toEqual({ n: 1 });
   });
 });

@@ -55,7 +55,10 @@ export async function openDmsxMap(page: Page, demo: Demo): Promise<void> {
 /** The pins handed to the map as marker id → hue. */
 export async function pinHues(page: Page): Promise<Record<string, number>> {
   const hues: Record<string, number> = {};
-  for (const pin of await givenPins(page)) hues[pin.id] = Number(pin.image.slice(4));
+  // A pin drawn as done ("pin-done-<hue>") keeps its hue.
+  for (const pin of await givenPins(page)) {
+    hues[pin.id] = Number(pin.image.replace(/^pin-(done-)?/, ''));
+  }
   return hues;
 }
 

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, dialog, toasts } from './fixtures';
+import { test, expect, dialog } from './fixtures';
 import {
   PNG,
   counts,
@@ -109,27 +109,40 @@ test.describe('disconnection map', () => {
     expect(storedOrder(demo, '611').images).toBe('[WMMR987_1.jpg]');
   });
 
-  test('a failed upload records nothing and leaves the map usable', async ({ page, demo }) => {
+  test('a photo the server refuses to store waits in the outbox and goes once it takes photos', async ({
+    page,
+    demo,
+    shownToasts,
+  }) => {
     setOrders(demo, [order({ id: '621', ca: '987' })]);
     setPhotoUploadFault(demo.db, 'order');
     await openDmsxMap(page, demo);
     await tapMarker(page, '621');
     await pickPhoto(page, 'FURM987.png');
     await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
-    await expect(toasts(page).last()).toHaveText('เกิดข้อผิดพลาด กรุณาลองใหม่');
+    await expect.poll(() => shownToasts.includes('บันทึกแล้ว รอส่ง')).toBe(true);
     expect(storedOrder(demo, '621')).toEqual({
       images: '',
       status_txt: 'เริ่มงดจ่ายไฟ',
       readNumber: '',
     });
-    await expect.poll(() => counts(page)).toEqual([1, 1, 0]);
-
-    // Once the server takes photos again, the same photo goes through.
-    setPhotoUploadFault(demo.db, '');
-    await pickPhoto(page, 'FURM987.png');
-    await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
-    await expect.poll(() => storedOrder(demo, '621').images).toBe('[FURM987.png]');
+    // Shown in the state the queued photo gives it, marked as waiting.
     await expect.poll(() => counts(page)).toEqual([1, 0, 0]);
+    await expect(page.getByTestId('card-waiting')).toHaveText('รูปรอส่ง 1 รูป');
+    await expect(
+      page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button', { name: /\(รอส่ง\)$/ }),
+    ).toHaveCount(1);
+
+    // Once the server takes photos again, the connection's return sends it by itself.
+    setPhotoUploadFault(demo.db, '');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => storedOrder(demo, '621').images).toBe('[FURM987.png]');
+    await expect(page.getByTestId('card-waiting')).toHaveCount(0);
+    expect(existsSync(join(demo.dataDir, 'uploads', 'dmsxupload', 'FURM987.png'))).toBe(true);
+    // The map reads the orders again: the card shows the photo from the server.
+    await expect(page.getByTestId('dmsx-card').getByTestId('thumbnail')).toBeVisible();
+    await expect.poll(() => pinHues(page)).toEqual({ 621: 0 });
   });
 });
 

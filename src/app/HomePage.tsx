@@ -40,6 +40,7 @@ import { Dashboard } from './Dashbord';
 import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
 import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
+import { useAutoSend } from './fieldSending';
 import { WorkOfflineContext } from '../notice/workOffline';
 import { NEEDS_HTTPS } from '../shared/texts';
 import { insecureBrowserPage } from '../platform/secureOrigin';
@@ -84,6 +85,7 @@ export function HomePage() {
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [queueOpened, setQueueOpened] = useState(0);
   const unsent = useUnsentCount(pages.generation + ':' + queueOpened);
+  useAutoSend();
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));

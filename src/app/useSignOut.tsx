@@ -9,6 +9,7 @@ import { useDialogs } from '../ui/overlays';
 import { textColor } from '../ui/palette';
 import { signOutLines } from './homeShell';
 import { noticeStore } from './lazyScreens';
+import { unsentTotal } from './fieldSending';
 
 const SIGN_OUT_DELETE_WAIT_MS = 5000;
 
@@ -45,12 +46,8 @@ export function useSignOut(): () => Promise<void> {
   };
 
   return async () => {
-    let unsent = 0;
-    try {
-      unsent = await (await noticeStore()).countUnsent();
-    } catch {
-      unsent = 0;
-    }
+    // Deliveries and outbox entries: sign-out deletes both.
+    const unsent = await unsentTotal();
     if (!alive.current) return;
     confirmChoice(
       dialogs,

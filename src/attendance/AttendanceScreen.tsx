@@ -16,6 +16,9 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { ShowForm, useForm } from '../ui/ShowForm';
 import { afterRecorded } from './afterRecorded';
 import { saveImage, type AttendanceEntry } from './attendanceApi';
+import { chainWaiting, recordInOutbox, SAVED_WAITING } from '../outbox/outbox';
+import { kickOutbox } from '../outbox/autoSend';
+import { RECORD_FAILED } from '../notice/offlineTexts';
 import { attendanceTime } from './attendanceTime';
 import { positionStateText, type PositionState } from './positionState';
 import {
@@ -36,8 +39,6 @@ export interface AttendanceKind {
   refusedMessage: string;
   which: 'checkIn' | 'checkOut';
 }
-
-import { FAILED_TRY_AGAIN as FAILED } from '../shared/texts';
 
 /** One attendance screen: time, position and photo name are fixed when it opens. */
 export function AttendanceScreen(props: { kind: AttendanceKind }) {
@@ -79,40 +80,59 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
     setPhoto(taken);
   });
 
+  // Every value the requests carry, taken once: the outbox sends these same values later.
+  const entry = (): AttendanceEntry => ({
+    workDate: opened.workDate,
+    odometer: odometer.current,
+    imageName: opened.imageName,
+    staffId: opened.staffId,
+    position: where.kind === 'found' ? where.position : undefined,
+  });
+
+  const goOn = () => {
+    const next = afterRecorded(kind.which, Capacitor.isNativePlatform());
+    if (next === 'exitApp') appExit.exit();
+    else replaceStack(next === 'homePage' ? '/homePage' : '/waitWork');
+  };
+
+  /** The day's record kept in the outbox to be sent by itself; the screen then goes on. */
+  const keepInOutbox = async (bytes: Blob, uploaded: boolean) => {
+    try {
+      await recordInOutbox(
+        { kind: kind.which, values: entry() },
+        { name: opened.imageName, bytes },
+        { uploaded },
+      );
+    } catch (error) {
+      console.log('recording in the outbox failed', error);
+      return toast.show(RECORD_FAILED, 'long');
+    }
+    toast.show(SAVED_WAITING, 'long');
+    kickOutbox();
+    goOn();
+  };
+
   const { send } = usePhotoUpload(
     {
       name: () => opened.imageName,
       upload: (name, bytes) => saveImage({ name, bytes }),
-      record: (name) =>
-        kind.record({
-          workDate: opened.workDate,
-          odometer: odometer.current,
-          imageName: name ?? opened.imageName,
-          staffId: opened.staffId,
-          position: where.kind === 'found' ? where.position : undefined,
-        }),
+      record: (name) => kind.record({ ...entry(), imageName: name ?? opened.imageName }),
     },
-    (result) => {
+    async (result) => {
       const day = { staffId: opened.staffId, workDate: opened.workDate, which: kind.which };
-      const earlier = hadUnanswered(day);
-      const outcome = attendanceOutcome(result, earlier);
-      // The diagnostic log keeps every attempt of a day that may be recorded unseen.
-      if (!result.ok && result.failed === 'record' && gotNoAnswer(result.error)) {
-        rememberUnanswered(day);
-        console.log('attendance', kind.which, opened.workDate, 'no answer', result.error);
-      } else if (earlier) {
-        console.log(
-          'attendance',
-          kind.which,
-          opened.workDate,
-          'answered after one without answer',
-          outcome,
-        );
+      // Not sent: kept with its photo; only the record when the photo reached the server. A
+      // record sent without an answer may have been stored: a later "false" is told so.
+      if (!result.ok) {
+        if (result.failed === 'record' && gotNoAnswer(result.error)) {
+          rememberUnanswered(day);
+          console.log('attendance', kind.which, opened.workDate, 'no answer', result.error);
+        }
+        return keepInOutbox(photo!.blob, result.failed === 'record');
       }
-      // A failure of either request leaves everything in place for another press.
-      if (outcome === 'failed') return toast.show(FAILED, 'long');
+      const outcome = attendanceOutcome(result, hadUnanswered(day));
       if (outcome === 'refused') return void normalDialog(dialogs, kind.refusedMessage);
       if (outcome === 'mayBeRecorded') {
+        console.log('attendance', kind.which, opened.workDate, 'answered after one without answer');
         const dialog = normalDialog(
           dialogs,
           MAY_BE_RECORDED,
@@ -133,17 +153,18 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
     },
   );
 
-  const goOn = () => {
-    const next = afterRecorded(kind.which, Capacitor.isNativePlatform());
-    if (next === 'exitApp') appExit.exit();
-    else replaceStack(next === 'homePage' ? '/homePage' : '/waitWork');
-  };
+  const { run: checkNow } = useExclusive(async (bytes: Blob) => {
+    // A check-out waits behind a check-in still in the outbox, so both reach the server in
+    // order.
+    if (await chainWaiting({ kind: kind.which, values: entry() })) await keepInOutbox(bytes, false);
+    else await send(bytes);
+  });
 
   const check = () => {
     // While a check runs, a press neither validates nor sends again.
-    if (send.running || !form.submit()) return;
+    if (checkNow.running || !form.submit()) return;
     if (!photo) return void normalDialog(dialogs, 'กรุณาใส่รูปภาพด้วย');
-    void send(photo.blob);
+    void checkNow(photo.blob);
   };
 
   const blurField = (target: EventTarget) => {

@@ -6,6 +6,7 @@ import type { Dmsxmodel } from './Dmsxmodel';
 import { readImageNames } from './imagesText';
 import { MyCalculate } from './MyCalculate';
 import { OrderThumbnail } from './OrderThumbnail';
+import { waitingText } from './queuedOrders';
 
 function Row(props: { left: string; right: string }) {
   return (
@@ -19,6 +20,8 @@ function Row(props: { left: string; right: string }) {
 /** `buildDirction`: the detail card of the selected order. */
 export function DmsxCard(props: {
   order: Dmsxmodel;
+  /** Photos of the order still waiting in the outbox. */
+  waiting?: number;
   beforeIcon: boolean;
   onCall(): void;
   onNavigate(): void;
@@ -36,6 +39,11 @@ export function DmsxCard(props: {
         right={MyCalculate.canculateDifferance(order.refnoti_date, order.dataStatus)}
       />
       <div>{order.address}</div>
+      {props.waiting ? (
+        <div className="zt-dmsx-waiting" data-testid="card-waiting">
+          {waitingText(props.waiting)}
+        </div>
+      ) : null}
       {names.length > 0 ? (
         <div className="zt-dmsx-images" data-testid="card-images">
           {names.map((name, index) => (

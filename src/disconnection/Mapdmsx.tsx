@@ -14,7 +14,10 @@ import { useScreens } from '../ui/ScreenStack';
 import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
 import { OrderList } from './DmsxListPage';
-import { getDmsxWherUser } from './dmsxApi';
+import { loadOrders } from './keptOrders';
+import { keptText, queuedPins } from './queuedOrders';
+import { applyQueuedPhotos } from '../outbox/outboxEntries';
+import { useOutboxEntries } from '../outbox/useOutbox';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { allImageNames } from './imagesText';
 import { countCodes, incomeTotal } from './income';
@@ -49,6 +52,8 @@ export function Mapdmsx() {
   const [selected, setSelected] = useState<{ id: string; position: Position } | null>(null);
   const [card, setCard] = useState(false);
   const [own, setOwn] = useState<Position | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const entries = useOutboxEntries();
   const controller = useRef<MapController | null>(null);
   const readSeq = useRef(0);
 
@@ -56,8 +61,15 @@ export function Mapdmsx() {
     // Only the latest load may set the orders; the markers shown stay until its answer.
     const seq = ++readSeq.current;
     let list: Dmsxmodel[] | null;
+    let kept: Date | undefined;
+    // Benchmarks read the load's times from these marks.
+    performance.mark('dmsx-orders-start');
     try {
-      list = await getDmsxWherUser(session().get('id'));
+      // Without a connection, the copy kept from the last answer.
+      const loaded = await loadOrders(session().get('id'));
+      performance.mark('dmsx-orders-read');
+      list = loaded.orders;
+      kept = loaded.keptAt;
     } catch {
       if (seq !== readSeq.current) return;
       setLoad((state) => (state === 'done' ? state : 'failed'));
@@ -68,6 +80,7 @@ export function Mapdmsx() {
     const found = list ?? [];
     console.info('income total: ' + incomeTotal(countCodes(allImageNames(found))));
     setOrders(found);
+    setKeptAt(kept);
     setGroup('all');
     setLoad('done');
   }, [platform, load]);
@@ -88,12 +101,25 @@ export function Mapdmsx() {
     };
   }, [platform, reload]);
 
-  const built = useMemo(() => buildOrderMarkers(orders), [orders]);
+  // The orders as their queued photos leave them: state, photos and counts.
+  const queued = useMemo(() => applyQueuedPhotos(orders, entries), [orders, entries]);
+  const built = useMemo(() => buildOrderMarkers(queued.orders), [queued]);
+  // A queued photo that has left the outbox is on the server now: the orders are read again.
+  const queuedIds = useRef(new Set<number>());
+  useEffect(() => {
+    const ids = new Set(entries.filter((e) => e.kind === 'orderPhoto').map((e) => e.id));
+    const sent = [...queuedIds.current].some((id) => !ids.has(id));
+    queuedIds.current = ids;
+    if (sent) void reload();
+  }, [entries, reload]);
   // Every pin is drawn once per load; a group only hides and shows pins.
-  const pins = useMemo(() => mapMarkers(built.sets.all), [built]);
+  const pins = useMemo(
+    () => queuedPins(mapMarkers(built.sets.all), queued.waiting),
+    [built, queued],
+  );
   const shown = useMemo(() => shownIds(built, group), [built, group]);
   const selectedOrder =
-    selected && card ? orders.find((order) => order.id === selected.id) : undefined;
+    selected && card ? queued.orders.find((order) => order.id === selected.id) : undefined;
 
   const select = (order: Dmsxmodel, position: Position) => {
     // The directions use the order's numbers as given, neither clamped nor wrapped.
@@ -107,7 +133,7 @@ export function Mapdmsx() {
   const onMarkerTap = (id: string) => {
     const marker = built.sets.all.get(id);
     if (!marker?.position) return;
-    select(orders[marker.index], marker.position);
+    select(queued.orders[marker.index], marker.position);
   };
 
   const openLink = async (url: string, failure: string) => {
@@ -123,7 +149,7 @@ export function Mapdmsx() {
   };
 
   const newSearch = async () => {
-    const result = await screens.push<Dmsxmodel[]>(<OrderList orders={orders} />);
+    const result = await screens.push<Dmsxmodel[]>(<OrderList orders={queued.orders} />);
     if (!result) return;
     for (const order of result) {
       const position = orderPosition(order);
@@ -173,6 +199,11 @@ export function Mapdmsx() {
         onMapTap={() => setCard(false)}
       />
       {withControls ? controls() : null}
+      {withControls && keptAt ? (
+        <div className="zt-dmsx-kept" data-testid="dmsx-kept" role="status">
+          {keptText(keptAt)}
+        </div>
+      ) : null}
     </div>
   );
 
@@ -183,7 +214,7 @@ export function Mapdmsx() {
         60,
         'ผลดำเนินการ',
         readerOutline,
-        () => void screens.push(<PerformanceSummary orders={orders} />),
+        () => void screens.push(<PerformanceSummary orders={queued.orders} />),
         {
           testId: 'dmsx-money',
         },
@@ -209,6 +240,7 @@ export function Mapdmsx() {
       {selectedOrder && selected ? (
         <DmsxCard
           order={selectedOrder}
+          waiting={queued.waiting.get(selectedOrder.id) ?? 0}
           beforeIcon={photos.beforeIcon}
           onCall={() => void openLink(telUrl(selectedOrder.tel), 'Cannot Phone')}
           onNavigate={() => {

@@ -13,9 +13,20 @@ import { MyDialog } from '../ui/dialogs';
 import { MyConstant } from '../ui/MyConstant';
 import { useDialogs, type DialogHandle } from '../ui/overlays';
 import {
+  recordInOutbox,
+  chainWaiting,
+  outboxEntries,
+  SAVED_WAITING,
+  type OutboxPhoto,
+} from '../outbox/outbox';
+import { beforePhotoQueued, type OutboxValues } from '../outbox/outboxEntries';
+import { kickOutbox } from '../outbox/autoSend';
+import { RECORD_FAILED } from '../notice/offlineTexts';
+import { session } from '../shared/session';
+import { loadBeforeImages } from './keptOrders';
+import {
   beforePhotoUrl,
   editDmsxWhereId,
-  getDmsxBeforImage,
   insertDataBeforDmsx,
   saveFileBeforDmsx,
   saveImageCustomer,
@@ -30,7 +41,6 @@ import {
   PHOTO_EXTENSIONS,
 } from './photoNames';
 import { INVALID_IMAGE, nextProgressMark, statusTextOfCode } from './statusCodes';
-import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 import { textColor } from '../ui/palette';
 
 export interface PhotoActions {
@@ -55,6 +65,21 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   const refs = useRef({ platform, dialogs });
   refs.current = { platform, dialogs };
 
+  /** One durable write of the action, then the toast that says so; false when not saved. */
+  const keepInOutbox = async (action: OutboxValues, photo: OutboxPhoto, uploaded = false) => {
+    const { platform: p } = refs.current;
+    try {
+      await recordInOutbox(action, photo, { uploaded });
+    } catch (error) {
+      console.log('recording in the outbox failed', error);
+      p.toast.show(RECORD_FAILED);
+      return false;
+    }
+    p.toast.show(SAVED_WAITING);
+    kickOutbox();
+    return true;
+  };
+
   const converNameImage = (code: string): string => {
     statusText.current = statusTextOfCode(code);
     return statusText.current;
@@ -64,7 +89,22 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   // loaded before an earlier photo was recorded would drop that photo's name.
   const upload = useRef(
     exclusive(async (file: PickedFile, name: string, order: Dmsxmodel, status: string) => {
-      const sent = await uploadThenRecord(file.blob, {
+      const action: OutboxValues = {
+        kind: 'orderPhoto',
+        values: {
+          orderId: order.id,
+          ca: order.ca,
+          zedNo: order.zed_no,
+          customer: order.cus_name,
+          statusText: status,
+        },
+      };
+      const photo = { name, bytes: file.blob };
+      if (await chainWaiting(action)) {
+        if (await keepInOutbox(action, photo)) await reloadRef.current();
+        return;
+      }
+      const sent = await uploadThenRecord(photo.bytes, {
         name: () => name,
         upload: saveImageCustomer,
         record: () =>
@@ -76,7 +116,8 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           ),
       });
       if (!sent.ok) {
-        refs.current.platform.toast.show(FAILED_TEXT);
+        // Kept to be sent by itself; the photo has reached the server when only the update failed.
+        if (await keepInOutbox(action, photo, sent.failed === 'record')) await reloadRef.current();
         return;
       }
       await reloadRef.current();
@@ -149,13 +190,16 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   const checkDisplayIconTakePhoto = useCallback(async (order: Dmsxmodel) => {
     // Only the check for the order tapped last may set the icon.
     const check = ++iconCheck.current;
-    let missing = true;
-    try {
-      const records = await getDmsxBeforImage(format(new Date(), 'yyyy-MM-dd'));
-      missing = records === null || !records.some((record) => record.ca === order.ca);
-    } catch {
-      // Unknown: the icon stays, so the photo can still be taken.
-    }
+    const day = format(new Date(), 'yyyy-MM-dd');
+    const [records, queued] = await Promise.all([
+      // Unknown when neither the server nor a kept copy answers: the icon stays, so the photo
+      // can still be taken.
+      loadBeforeImages(session().get('id') ?? '', day).catch(() => null),
+      outboxEntries().catch(() => []),
+    ]);
+    const missing =
+      (records === null || !records.some((record) => record.ca === order.ca)) &&
+      !beforePhotoQueued(queued, order.ca);
     if (check === iconCheck.current) setBeforeIcon(missing);
   }, []);
 
@@ -164,14 +208,21 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
       const { platform: p } = refs.current;
       const picture = await p.camera.takePicture('camera', 800);
       if (!picture) return;
-      const sent = await uploadThenRecord(picture.blob, {
-        name: () => beforePhotoName(order),
-        upload: saveFileBeforDmsx,
-        record: (name) => insertDataBeforDmsx(order.ca, beforePhotoUrl(name!), order.user_id),
-      });
-      if (!sent.ok) {
-        p.toast.show(FAILED_TEXT);
-        return;
+      const action: OutboxValues = {
+        kind: 'beforePhoto',
+        values: { ca: order.ca, userId: order.user_id, customer: order.cus_name },
+      };
+      const photo = { name: beforePhotoName(order), bytes: picture.blob };
+      const queued = (await chainWaiting(action))
+        ? undefined
+        : await uploadThenRecord(photo.bytes, {
+            name: () => photo.name,
+            upload: saveFileBeforDmsx,
+            record: (name) => insertDataBeforDmsx(order.ca, beforePhotoUrl(name!), order.user_id),
+          });
+      if (!queued?.ok) {
+        // Not sent now: kept with its photo, and the dialog closes as after a sent one.
+        if (!(await keepInOutbox(action, photo, queued?.failed === 'record'))) return;
       }
       handle.close();
       await checkDisplayIconTakePhoto(order);

@@ -3,6 +3,8 @@ import type { InsxModel2 } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { DeliveryRecord, OfflineRow } from './offlineRows';
 import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
+import { withOutboxRows } from './outboxStore';
+import { currentOwner } from './storeOwner';
 import { settleOwner, withCopies, withStore, withTiles } from './sqliteConnection';
 import type { AnswerCopy } from './answerCopyRows';
 
@@ -58,12 +60,16 @@ export class SQLiteHelper {
     await withStore(true, (rows) => rows.insert(row));
   }
 
-  /** Empties the table, the downloaded map and the kept answers; rejects when not saved. */
+  /**
+   * Empties the table, the downloaded map, the kept answers, the outbox and the kept orders;
+   * rejects when that is not saved.
+   */
   async deleteAllData(): Promise<void> {
     await this.ready;
     await withStore(true, (rows) => rows.deleteAll());
     await withTiles((tiles) => tiles.deleteAll());
     await withCopies((copies) => copies.deleteAll());
+    await withOutboxRows((rows) => rows.deleteAll(currentOwner()));
   }
 
   /** The staff member's last answer of the named list, if one is kept. */

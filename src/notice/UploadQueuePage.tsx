@@ -1,4 +1,13 @@
+import { useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
+import { sendOutbox } from '../outbox/appOutbox';
+import { removeFromOutbox } from '../outbox/outbox';
+import type { OutboxEntry } from '../outbox/outboxEntries';
+import { REMOVE_ENTRY, REMOVE_QUESTION } from '../outbox/outboxTexts';
+import { useOutboxEntries, useOutboxSending } from '../outbox/useOutbox';
+import { confirmChoice } from '../ui/dialogs';
+import { useDialogs } from '../ui/overlays';
+import { OutboxCard } from './OutboxCard';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { OfflineNotices } from './offlineNotices';
 import type { OfflineRow } from './offlineRows';
@@ -11,7 +20,9 @@ import './uploadQueue.css';
 export const QUEUE_TITLE = 'รายการรอส่ง';
 
 function stateClass(state: QueueRowState): string {
-  if (state.state === 'refused' || state.state === 'failed') return 'zt-queue-state is-failed';
+  if (state.state === 'refused' || state.state === 'failed' || state.state === 'mayBeRecorded') {
+    return 'zt-queue-state is-failed';
+  }
   return state.state === 'sending' ? 'zt-queue-state is-sending' : 'zt-queue-state';
 }
 
@@ -43,37 +54,104 @@ function QueueCard(props: {
   );
 }
 
+type Item = { kind: 'notice'; row: OfflineRow } | { kind: 'outbox'; entry: OutboxEntry };
+
+/** Every waiting item in recorded order; deliveries kept from before times come first. */
+function recordedOrder(rows: readonly OfflineRow[], entries: readonly OutboxEntry[]): Item[] {
+  const time = (item: Item) => {
+    const text = item.kind === 'notice' ? item.row.recorded_at : item.entry.recordedAt;
+    const parsed = text ? Date.parse(text) : NaN;
+    return Number.isNaN(parsed) ? -Infinity : parsed;
+  };
+  const items: Item[] = [
+    ...rows.map((row) => ({ kind: 'notice' as const, row })),
+    ...entries.map((entry) => ({ kind: 'outbox' as const, entry })),
+  ];
+  // A stable sort keeps each queue's own order between equal times.
+  return items.sort((a, b) => time(a) - time(b));
+}
+
 /**
- * Every delivery recorded offline and not yet accepted, with its state; one can be sent
- * again, or all of them. A row leaves only when the server has accepted its report.
+ * Every delivery recorded offline and every field action in the outbox not yet accepted, with
+ * its state; one can be sent again, or all of them. An item leaves only when the server has
+ * accepted it; a refused outbox entry can be removed after a confirmation.
  */
 export function UploadQueuePage(props: { day?: OfflineNotices }) {
   const { state, day } = useOfflineQueue(props.day);
-  const busy = state.upload.kind === 'running';
+  const dialogs = useDialogs();
+  const entries = useOutboxEntries();
+  const sendingId = useOutboxSending();
+  const [outboxBusy, setOutboxBusy] = useState(false);
+  const busy = state.upload.kind === 'running' || outboxBusy || sendingId !== null;
+  const items = recordedOrder(state.queue, entries);
+
+  const sendEntries = async (only?: number) => {
+    setOutboxBusy(true);
+    try {
+      await sendOutbox({ only, retryRefused: true });
+    } finally {
+      setOutboxBusy(false);
+    }
+  };
+
+  const sendAll = async () => {
+    if (state.queue.length > 0) await day?.editAndRefresh();
+    if (entries.length > 0) await sendEntries();
+  };
+
+  const remove = (entry: OutboxEntry) =>
+    confirmChoice(
+      dialogs,
+      <div style={{ fontSize: 14 }}>{REMOVE_QUESTION}</div>,
+      [
+        { label: 'ยกเลิก', color: 'gray', onPress: (close) => close() },
+        {
+          label: REMOVE_ENTRY,
+          color: 'red',
+          onPress: (close) => {
+            close();
+            void removeFromOutbox(entry.id).catch(() => undefined);
+          },
+        },
+      ],
+      REMOVE_ENTRY,
+    );
+
   return (
     <IonPage>
-      <ScreenHeader title={QUEUE_TITLE + ' ' + state.queue.length + ' รายการ'} />
+      <ScreenHeader title={QUEUE_TITLE + ' ' + items.length + ' รายการ'} />
       <IonContent>
         {state.phase === 'failed' ? (
           // An unreadable store may hold deliveries: it is not said to be empty.
           <div className="zt-queue-empty" role="alert" data-testid="queue-unreadable">
             {STORE_UNREADABLE}
           </div>
-        ) : state.queue.length === 0 ? (
+        ) : items.length === 0 ? (
           <div className="zt-queue-empty" data-testid="queue-empty">
             ไม่มีรายการรอส่ง
           </div>
         ) : (
           <ul className="zt-queue-list">
-            {state.queue.map((row) => (
-              <QueueCard
-                key={row.id}
-                row={row}
-                state={queueRowState(row, state.upload)}
-                busy={busy}
-                onResend={() => void day?.resend(row.id!)}
-              />
-            ))}
+            {items.map((item) =>
+              item.kind === 'notice' ? (
+                <QueueCard
+                  key={'n' + item.row.id}
+                  row={item.row}
+                  state={queueRowState(item.row, state.upload)}
+                  busy={busy}
+                  onResend={() => void day?.resend(item.row.id!)}
+                />
+              ) : (
+                <OutboxCard
+                  key={'o' + item.entry.id}
+                  entry={item.entry}
+                  sending={sendingId === item.entry.id}
+                  busy={busy}
+                  onResend={() => void sendEntries(item.entry.id)}
+                  onRemove={() => remove(item.entry)}
+                />
+              ),
+            )}
           </ul>
         )}
       </IonContent>
@@ -83,8 +161,8 @@ export function UploadQueuePage(props: { day?: OfflineNotices }) {
           <IonButton
             expand="block"
             color="primary"
-            disabled={busy || state.queue.length === 0}
-            onClick={() => void day?.editAndRefresh()}
+            disabled={busy || items.length === 0}
+            onClick={() => void sendAll()}
           >
             ส่งทั้งหมด
           </IonButton>

@@ -3,6 +3,7 @@
 // what keeps unsent deliveries safe, so it lives here, apart from the screen that draws it.
 import type { Position, ToastService } from '../platform/types';
 import { exclusive } from '../shared/exclusive';
+import { oneUploadPass } from '../shared/uploadPass';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import type { InsxModel2 } from './InsxModel2';
 import { toNotice } from './InsxSQLiteModel';
@@ -100,9 +101,6 @@ export const INITIAL_OFFLINE_STATE: OfflineState = {
   queue: [],
   upload: { kind: 'idle' },
 };
-
-/** Whether any controller's upload pass runs. */
-let passing = false;
 
 /**
  * Deliveries the server accepted whose row could not be removed (a full disk): the next pass
@@ -244,13 +242,7 @@ export class OfflineNotices {
   readonly editAndRefresh = exclusive(async (only?: number) => {
     // The drawer's queue screen may run beside the offline map: one pass at a time in the app,
     // so no delivery is reported twice at once.
-    if (passing) return;
-    passing = true;
-    try {
-      await this.pass(only);
-    } finally {
-      passing = false;
-    }
+    await oneUploadPass(() => this.pass(only));
   });
 
   /** Reports one queued delivery; a press while any pass runs starts nothing. */

@@ -20,6 +20,8 @@ export function requestFailure(error: unknown): UnsentReason {
 /** The last report attempt of a delivery that was not accepted, as kept with its row. */
 export type AttemptResult =
   | { state: 'refused'; answer: string }
+  // A day's record answered "false" after an attempt that got no answer: likely stored then.
+  | { state: 'mayBeRecorded' }
   | { state: 'failed'; reason: 'offline' | 'timeout' | 'store' }
   | { state: 'failed'; reason: 'status'; status: number };
 
@@ -44,6 +46,7 @@ export function readAttempt(text: string | undefined): AttemptResult | undefined
     if (value.state === 'refused' && typeof value.answer === 'string') {
       return { state: 'refused', answer: value.answer };
     }
+    if (value.state === 'mayBeRecorded') return { state: 'mayBeRecorded' };
     if (value.state === 'failed') {
       if (value.reason === 'status' && typeof value.status === 'number') {
         return { state: 'failed', reason: 'status', status: value.status };

@@ -1,5 +1,6 @@
 // What the queue screen says about each unsent delivery.
 import { format } from 'date-fns';
+import { MAY_BE_RECORDED } from '../attendance/unanswered';
 import { readAttempt, type AttemptResult } from './queueAttempts';
 import type { OfflineRow } from './offlineRows';
 import type { UploadState } from './offlineNotices';
@@ -28,6 +29,8 @@ export function queueStateText(state: QueueRowState): string {
       const shown = answer.length > ANSWER_SHOWN ? answer.slice(0, ANSWER_SHOWN) + '…' : answer;
       return 'เซิร์ฟเวอร์ไม่รับข้อมูล ตอบว่า "' + shown + '"';
     }
+    case 'mayBeRecorded':
+      return MAY_BE_RECORDED;
     case 'failed':
       switch (state.reason) {
         case 'offline':

@@ -173,6 +173,16 @@ export function withCopies<T>(task: (copies: AnswerCopyRows) => Promise<T>): Pro
 }
 
 /**
+ * Runs a task on the store's own executor, in turn with every other task: the tables kept for
+ * field work beside the notices (orders, the outbox) use the same file, lock and queue.
+ */
+export function withDatabase<T>(task: (db: SqlExecutor) => Promise<T>): Promise<T> {
+  const result = tail.then(async () => task(await database()));
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+/**
  * Closes the browser store for good in this window (another window takes it over): tasks
  * already running end first, every later task fails.
  */

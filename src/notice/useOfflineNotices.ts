@@ -3,9 +3,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
 import { usePlatform } from '../platform/PlatformProvider';
-import { useDialogs } from '../ui/overlays';
+import { useDialogs, type DialogHost } from '../ui/overlays';
+import type { Platform } from '../platform/types';
 import { findLatLng } from '../shared/findLatLng';
-import { useNoticeStore } from './noticeStore';
+import { appNoticeStore, useNoticeStore } from './noticeStore';
+import type { SQLiteHelper } from './SQLiteHelper';
 import {
   INITIAL_OFFLINE_STATE,
   OfflineNotices,
@@ -16,22 +18,29 @@ import {
 } from './offlineNotices';
 import { announceQueueStored, announceUnsent, onQueueStored } from './unsentCount';
 
+/** The offline day's needs from the phone, the server and the app's store. */
+export function offlineDeps(
+  platform: Platform,
+  dialogs: DialogHost,
+  store: SQLiteHelper = appNoticeStore(),
+): OfflineDeps {
+  const log = (...parts: unknown[]) => console.log(...parts);
+  return {
+    store,
+    api: offlineNoticeApi(platform.toast, log),
+    clock: systemClock,
+    locate: () => findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')),
+    workerName: () => session().get('staffname'),
+    toast: (text) => platform.toast.show(text),
+    log,
+  };
+}
+
 function useOfflineDeps(): OfflineDeps {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const store = useNoticeStore();
-  return useMemo(() => {
-    const log = (...parts: unknown[]) => console.log(...parts);
-    return {
-      store,
-      api: offlineNoticeApi(platform.toast, log),
-      clock: systemClock,
-      locate: () => findLatLng(platform.location, () => normalDialog(dialogs, 'โปรดให้สิทธิแผนที่ก่อน')),
-      workerName: () => session().get('staffname'),
-      toast: (text) => platform.toast.show(text),
-      log,
-    };
-  }, [store, platform, dialogs]);
+  return useMemo(() => offlineDeps(platform, dialogs, store), [store, platform, dialogs]);
 }
 
 /** Draws the controller's state; every change of the queue is announced to the badge. */

@@ -1,0 +1,225 @@
+// Speed of field work without signal, with 2,000 orders kept on the phone: recording a status
+// photo of 600 KB into the outbox (the "อัพโหลด" press to "บันทึกแล้ว รอส่ง", the upload failing
+// at once for want of a connection), the order map opening offline on the kept orders to the
+// first frame with every pin drawn, and 50 queued photos sent over an uplink of 1 Mbit/s
+// against the time their bytes alone take on it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { settingsFromEnv } from '../server/settings';
+import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
+import { benchBrowser, figure, loadText, phonePage, watchPinsDrawn } from './benchKit';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const COUNT = 2000;
+const RECORDS_PER_RUN = 3;
+const SENT = Number(process.env.OUTBOX_BENCH_SENT ?? 50);
+const PHOTO_BYTES = 600 * 1024;
+const SENT_PHOTO_BYTES = 30 * 1024;
+const UPLINK_BYTES_PER_S = 1_000_000 / 8;
+const SAVED = 'บันทึกแล้ว รอส่ง';
+
+function rows(count: number): OrderRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(300000 + i),
+    ca: String(4000000 + i),
+    zed_no: String(9000000 + i),
+    cus_name: 'ลูกค้า ' + i,
+    employeeId: 'ST001',
+    status_txt: 'เริ่มงดจ่ายไฟ',
+    lat: (16.753188 + (((i * 7919) % 2000) - 1000) / 3200).toFixed(6),
+    lng: (101.203616 + (((i * 104729) % 2000) - 1000) / 3200).toFixed(6),
+    dataStatus: '2023-01-20',
+    refnoti_date: '2023-01-05',
+    user_id: '1',
+  }));
+}
+
+const ORDERS = rows(COUNT);
+
+/** Bytes that stand for a photo: a JPEG's first bytes, as the server checks, then filler. */
+function photoBytes(size: number, seed: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed * 7) & 0xff;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+const cutSignal = (page: Page) =>
+  page.route('**/apizemtal/**', (route) => route.abort('internetdisconnected'));
+
+/** Loads the orders once online, so that the store keeps them, then the map offline. */
+async function openOffline(page: Page, url: string) {
+  await page.goto(url + '/mapDmsx');
+  // The orders are kept before they are shown.
+  await page.getByTestId('dmsx-all').getByText(String(COUNT)).waitFor({ timeout: 120_000 });
+  await cutSignal(page);
+  await page.addInitScript(watchPinsDrawn(COUNT));
+  await page.goto(url + '/mapDmsx');
+  await page.waitForFunction(() => 'zPinsDrawn' in window, undefined, { timeout: 60_000 });
+  await page.getByTestId('dmsx-kept').waitFor();
+  // From the navigation's start, which is the page's time origin, and from the map's request
+  // for its orders.
+  return (await page.evaluate(`(() => {
+    const mark = (name) => performance.getEntriesByName(name)[0].startTime;
+    return {
+      navigation: window.zPinsDrawn,
+      load: window.zPinsDrawn - mark('dmsx-orders-start'),
+      read: mark('dmsx-orders-read') - mark('dmsx-orders-start'),
+    };
+  })()`)) as { navigation: number; load: number; read: number };
+}
+
+/** Records a photo of the order; resolves to the press's time to the toast. */
+async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1): Promise<number> {
+  const id = String(300000 + index);
+  const order = ORDERS[index];
+  // Close enough that the order's pin is its own, with its button in the marker list.
+  await page.evaluate(`(() => {
+    const map = document.querySelector('.map-view-canvas').mapLibreMap;
+    map.jumpTo({ center: [${order.lng}, ${order.lat}], zoom: 17 });
+  })()`);
+  const button = page.locator(`.map-view-markers button[data-id="${id}"]`);
+  await button.waitFor({ state: 'attached', timeout: 30_000 });
+  await button.dispatchEvent('click');
+  await page.getByTestId('dmsx-card').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'เลือกรูป' }).click();
+  const name = 'FURM' + (4000000 + index) + '_' + photo + '.jpg';
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+  await page.getByTestId('photo-dialog').waitFor();
+  return (await page.evaluate(`new Promise((resolve) => {
+    const seen = document.querySelectorAll('#zt-toasts .zt-toast').length;
+    const button = [...document.querySelectorAll('[data-testid="photo-dialog"] ion-button')]
+      .find((b) => b.textContent.includes('อัพโหลด'));
+    const observer = new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].slice(seen);
+      if (shown.some((t) => t.textContent === ${JSON.stringify(SAVED)})) {
+        observer.disconnect();
+        resolve(performance.now() - start);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const start = performance.now();
+    button.click();
+  })`)) as number;
+}
+
+async function recordFigures(browser: Browser, url: string) {
+  const opened: Array<Awaited<ReturnType<typeof openOffline>>> = [];
+  const recorded: number[] = [];
+  const behind: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phonePage(browser, true, true);
+    opened.push(await openOffline(page, url));
+    for (let k = 0; k < RECORDS_PER_RUN; k++) {
+      const index = run * RECORDS_PER_RUN + k;
+      recorded.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k)));
+      // The order's second photo goes behind the first without a request.
+      behind.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k + 1), 2));
+    }
+    await context.close();
+  }
+  return { opened, recorded, behind };
+}
+
+/** 50 photos queued offline, then sent over the throttled uplink: wall time and bytes. */
+async function sendFigure(browser: Browser, url: string) {
+  const { context, page } = await phonePage(browser, true, true);
+  await openOffline(page, url);
+  for (let i = 0; i < SENT; i++) await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  // No app runs while the signal returns: the home shell's sender starts the pass when it opens.
+  await page.goto('about:blank');
+  await page.unrouteAll();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: UPLINK_BYTES_PER_S,
+  });
+  let first = 0;
+  let last = 0;
+  let edits = 0;
+  page.on('request', (request) => {
+    if (!first && request.url().includes('saveImageCustomer.php')) first = Date.now();
+  });
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('editDmsxWhereId.php')) return;
+    edits++;
+    last = Date.now();
+  });
+  // The home shell's sender starts a pass when it opens.
+  await page.goto(url + '/homePage');
+  const deadline = Date.now() + 5 * 60_000;
+  while (edits < SENT && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  if (edits < SENT) console.log(`  only ${edits} of ${SENT} photos sent in 5 minutes`);
+  await context.close();
+  const ownMs = ((SENT * SENT_PHOTO_BYTES) / UPLINK_BYTES_PER_S) * 1000;
+  return { totalMs: last - first, ownMs, sent: edits };
+}
+
+async function main() {
+  const browser = await benchBrowser();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zemtal-bench-'));
+  const server = await buildServer({
+    ...settingsFromEnv({}),
+    port: 0,
+    dataDir,
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
+  });
+  console.log(loadText() + ' at the start');
+  try {
+    server.db.prepare('DELETE FROM dmsx_order').run();
+    insertOrderRows(server.db, ORDERS);
+    const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { opened, recorded, behind } = await recordFigures(browser, url);
+    const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
+    console.log(`${COUNT} orders kept on the phone, each run a fresh page`);
+    line(
+      'order map offline, its load to drawn pins',
+      figure(
+        opened.map((o) => o.load),
+        'ms',
+        { most: 500 },
+      ),
+    );
+    line(
+      '  of which the kept copy read',
+      figure(
+        opened.map((o) => o.read),
+        'ms',
+      ),
+    );
+    line(
+      '  page load to drawn pins',
+      figure(
+        opened.map((o) => o.navigation),
+        'ms',
+      ),
+    );
+    line(`600 KB photo recorded, behind a waiting one`, figure(behind, 'ms', { most: 80 }, 1));
+    line(`600 KB photo recorded, after a failed upload`, figure(recorded, 'ms', undefined, 1));
+    const sent = await sendFigure(browser, url);
+    const ratio = sent.totalMs / sent.ownMs;
+    console.log(
+      `  ${sent.sent} of ${SENT} queued photos of ${SENT_PHOTO_BYTES / 1024} KB sent at 1 Mbit/s up: ` +
+        `${(sent.totalMs / 1000).toFixed(1)} s against ${(sent.ownMs / 1000).toFixed(1)} s for ` +
+        `the bytes alone (${((ratio - 1) * 100).toFixed(0)} % more)  target ≤ 20 % ` +
+        (sent.sent === SENT && ratio <= 1.2 ? 'met' : 'NOT met'),
+    );
+  } finally {
+    await server.app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    await browser.close();
+  }
+  console.log(loadText() + ' at the end');
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,193 @@
+// The outbox of recorded field actions and the kept server answers, in tables of their own in
+// the local store beside the notices. Photos are kept base64-encoded: the executor carries text
+// and numbers. Every row names the staff member who recorded or fetched it, and every read asks
+// for one staff member's rows only.
+import type { SqlExecutor, SqlRow } from './offlineSchema';
+import { fromBase64, toBase64 } from './tileRows';
+
+export const OUTBOX_TABLE = 'outbox';
+export const KEPT_ANSWER_TABLE = 'kept_answer';
+
+const CREATE_OUTBOX =
+  'CREATE TABLE IF NOT EXISTS ' +
+  OUTBOX_TABLE +
+  ' (id INTEGER PRIMARY KEY AUTOINCREMENT, staff_id TEXT NOT NULL, kind TEXT NOT NULL,' +
+  ' recorded_at TEXT NOT NULL, payload TEXT NOT NULL, photo_name TEXT, photo_type TEXT,' +
+  ' photo TEXT, uploaded INTEGER NOT NULL DEFAULT 0, attempted_at TEXT, last_result TEXT)';
+
+const CREATE_KEPT =
+  'CREATE TABLE IF NOT EXISTS ' +
+  KEPT_ANSWER_TABLE +
+  ' (staff_id TEXT NOT NULL, name TEXT NOT NULL, fetched_at TEXT NOT NULL, body TEXT NOT NULL,' +
+  ' PRIMARY KEY (staff_id, name))';
+
+/** An entry as it is written: everything its requests need. */
+export interface NewOutboxEntry {
+  staffId: string;
+  kind: string;
+  /** ISO 8601. */
+  recordedAt: string;
+  /** The request values, JSON text. */
+  payload: string;
+  photo?: { name: string; type: string; bytes: Uint8Array };
+}
+
+/** A stored entry without its photo's bytes (read on their own). */
+export interface OutboxRow {
+  id: number;
+  staffId: string;
+  kind: string;
+  recordedAt: string;
+  payload: string;
+  photoName: string | undefined;
+  photoType: string | undefined;
+  /** The photo's upload has succeeded; only the requests after it are still to be sent. */
+  uploaded: boolean;
+  attemptedAt: string | undefined;
+  /** The last attempt's result when it did not empty the entry (JSON text). */
+  lastResult: string | undefined;
+}
+
+function text(value: SqlRow[string]): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}
+
+function toRow(row: SqlRow): OutboxRow {
+  return {
+    id: Number(row.id),
+    staffId: String(row.staff_id),
+    kind: String(row.kind),
+    recordedAt: String(row.recorded_at),
+    payload: String(row.payload),
+    photoName: text(row.photo_name),
+    photoType: text(row.photo_type),
+    uploaded: Number(row.uploaded) === 1,
+    attemptedAt: text(row.attempted_at),
+    lastResult: text(row.last_result),
+  };
+}
+
+const LISTED =
+  'id, staff_id, kind, recorded_at, payload, photo_name, photo_type, uploaded, attempted_at,' +
+  ' last_result';
+
+export interface KeptAnswer {
+  /** ISO 8601. */
+  fetchedAt: string;
+  body: string;
+}
+
+export class OutboxRows {
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** Creates the tables when missing; cheap enough to run before every task. */
+  async ready(): Promise<void> {
+    await this.db.batch([{ sql: CREATE_OUTBOX }, { sql: CREATE_KEPT }]);
+  }
+
+  /** Writes the entry in one statement, committed when it resolves; its new id. */
+  async add(entry: NewOutboxEntry): Promise<number> {
+    await this.db.run(
+      'INSERT INTO ' +
+        OUTBOX_TABLE +
+        ' (staff_id, kind, recorded_at, payload, photo_name, photo_type, photo)' +
+        ' VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        entry.staffId,
+        entry.kind,
+        entry.recordedAt,
+        entry.payload,
+        entry.photo?.name ?? null,
+        entry.photo?.type ?? null,
+        entry.photo ? toBase64(entry.photo.bytes) : null,
+      ],
+    );
+    const rows = await this.db.query(
+      'SELECT MAX(id) AS id FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ?',
+      [entry.staffId],
+    );
+    return Number(rows[0]?.id);
+  }
+
+  /** The staff member's entries in recorded order. */
+  async list(staffId: string): Promise<OutboxRow[]> {
+    const rows = await this.db.query(
+      'SELECT ' + LISTED + ' FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ? ORDER BY id',
+      [staffId],
+    );
+    return rows.map(toRow);
+  }
+
+  async count(staffId: string): Promise<number> {
+    const rows = await this.db.query(
+      'SELECT COUNT(*) AS n FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ?',
+      [staffId],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** The entry's photo bytes, or undefined when it has none or is gone. */
+  async photo(staffId: string, id: number): Promise<Uint8Array | undefined> {
+    const rows = await this.db.query(
+      'SELECT photo FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ? AND id = ?',
+      [staffId, id],
+    );
+    const data = rows[0]?.photo;
+    return typeof data === 'string' ? fromBase64(data) : undefined;
+  }
+
+  /** The photo has reached the server: a later attempt sends only what follows it. */
+  async markUploaded(staffId: string, id: number): Promise<void> {
+    await this.db.run(
+      'UPDATE ' + OUTBOX_TABLE + ' SET uploaded = 1 WHERE staff_id = ? AND id = ?',
+      [staffId, id],
+    );
+  }
+
+  async recordAttempt(staffId: string, id: number, at: string, result: string): Promise<void> {
+    await this.db.run(
+      'UPDATE ' +
+        OUTBOX_TABLE +
+        ' SET attempted_at = ?, last_result = ? WHERE staff_id = ? AND id = ?',
+      [at, result, staffId, id],
+    );
+  }
+
+  async remove(staffId: string, id: number): Promise<void> {
+    await this.db.run('DELETE FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ? AND id = ?', [
+      staffId,
+      id,
+    ]);
+  }
+
+  /** Replaces the kept copy of an answer in one statement. */
+  async keepAnswer(staffId: string, name: string, answer: KeptAnswer): Promise<void> {
+    await this.db.run(
+      'INSERT OR REPLACE INTO ' +
+        KEPT_ANSWER_TABLE +
+        ' (staff_id, name, fetched_at, body) VALUES (?, ?, ?, ?)',
+      [staffId, name, answer.fetchedAt, answer.body],
+    );
+  }
+
+  async keptAnswer(staffId: string, name: string): Promise<KeptAnswer | undefined> {
+    const rows = await this.db.query(
+      'SELECT fetched_at, body FROM ' + KEPT_ANSWER_TABLE + ' WHERE staff_id = ? AND name = ?',
+      [staffId, name],
+    );
+    const row = rows[0];
+    if (!row) return undefined;
+    return { fetchedAt: String(row.fetched_at), body: String(row.body) };
+  }
+
+  /**
+   * Sign-out: the staff member's entries, and every kept answer (copies of the server's). Another
+   * staff member's unsent entries stay for them.
+   */
+  async deleteAll(staffId: string): Promise<void> {
+    await this.db.batch([
+      { sql: 'DELETE FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ?', params: [staffId] },
+      { sql: 'DELETE FROM ' + KEPT_ANSWER_TABLE },
+    ]);
+  }
+}
