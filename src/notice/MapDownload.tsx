@@ -86,8 +86,8 @@ function OfferText({ offer }: { offer: DownloadOffer }) {
       <div>
         {offer.total} ชิ้น ขนาดประมาณ {sizeText(offer.estimatedBytes)} (ซูมถึงระดับ {offer.zoom})
       </div>
-      {offer.stored > 0 && offer.stored < offer.total && (
-        <div data-testid="map-download-resume">เก็บไว้แล้ว {offer.stored} ชิ้น ดาวน์โหลดต่อจากเดิม</div>
+      {offer.resumed > 0 && offer.resumed < offer.total && (
+        <div data-testid="map-download-resume">เก็บไว้แล้ว {offer.resumed} ชิ้น ดาวน์โหลดต่อจากเดิม</div>
       )}
       {offer.trimmed && (
         <div>

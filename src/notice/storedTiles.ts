@@ -18,7 +18,7 @@ import {
   type ResolvedSource,
   type StyleFile,
 } from './styleFiles';
-import { BATCH, downloadTiles, spreadFirst } from './tileDownload';
+import { downloadTiles, estimateBytes, firstBatch } from './tileDownload';
 import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
 import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
@@ -147,6 +147,8 @@ export interface DownloadOffer {
   /** Tiles of the plan, and those already stored (by an earlier or a cut download). */
   total: number;
   stored: number;
+  /** Tiles of the plan stored before this offer (a cut download resumed). */
+  resumed: number;
   /** The tiles still to fetch, the first batch's already fetched and stored. */
   missing: SourceTile[];
   /** Reckoned from the first batch's measured size. */
@@ -188,33 +190,30 @@ export async function offerDownload(
     planWithin(planSources(sources), area, tileBytes, budgetBytes);
   let plans = planAt(0);
   const storedKeys = await withTiles((tiles) => tiles.storedKeys());
-  let missing = spreadFirst(
-    tilesOf(plans).filter((t) => !storedKeys.has(tileKey(t))),
-    BATCH,
-  );
+  const unstored = (list: SourceTile[]) => list.filter((t) => !storedKeys.has(tileKey(t)));
+  const resumed = tilesOf(plans).length - unstored(tilesOf(plans)).length;
   // The first batch: stored like any other, and measured.
-  const first = missing.slice(0, BATCH);
-  const control = new AbortController();
-  const fetched: StoredTile[] = await Promise.all(
-    first.map(async (t) => ({
+  const { batch, rest } = firstBatch(unstored(tilesOf(plans)));
+  const settled = await Promise.allSettled(
+    batch.map(async (t) => ({
       ...t,
-      data: (await fetchTile(sources, t, control.signal)) ?? new Uint8Array(0),
+      data: (await fetchTile(sources, t, new AbortController().signal)) ?? new Uint8Array(0),
     })),
   );
+  // What arrived is kept even when the rest fails: the next press starts from there.
+  const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   await withTiles((tiles) => tiles.put(fetched));
-  const measured = fetched.reduce((n, t) => n + t.data.length, 0);
-  const storedSize = await withTiles((tiles) => tiles.size());
-  // Tiles stored before: their mean size as stored; the rest as the first batch measured.
-  const tileBytes = fetched.length
-    ? measured / fetched.length
-    : storedSize.tiles
-      ? storedSize.bytes / storedSize.tiles
-      : 0;
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  // Tiles stored before count as measured too (a resumed download, zooms already complete).
+  const measured = await withTiles((tiles) => tiles.sizesByZoom());
+  const estimate = (list: SourceTile[]) => estimateBytes(list, measured);
   const full = plans;
-  plans = planAt(tileBytes);
+  // Within the budget at the sizes measured: the highest zooms go first.
+  const perTile = estimate(tilesOf(full)) / Math.max(1, tilesOf(full).length);
+  plans = planAt(perTile);
   const keys = new Set(tilesOf(plans).map(tileKey));
-  const done = new Set([...storedKeys, ...fetched.map(tileKey)]);
-  missing = missing.filter((t) => keys.has(tileKey(t)) && !done.has(tileKey(t)));
+  const missing = rest.filter((t) => keys.has(tileKey(t)));
   const total = keys.size;
   const files = await fetchFiles(storedStyleOf(style, sources).files);
   const fileBytes = files.reduce((n, f) => n + f.data.length, 0);
@@ -225,8 +224,9 @@ export async function offerDownload(
     files,
     total,
     stored: total - missing.length,
+    resumed,
     missing,
-    estimatedBytes: Math.round(total * tileBytes) + fileBytes,
+    estimatedBytes: Math.round(estimate(tilesOf(plans))) + fileBytes,
     zoom: Math.max(...plans.map((p) => p.maxZoom)),
     trimmed: plans.some((p, i) => p.maxZoom < full[i].maxZoom),
   };

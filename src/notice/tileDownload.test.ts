@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { downloadTiles, spreadFirst, type TileDownloadSteps } from './tileDownload';
+import {
+  downloadTiles,
+  estimateBytes,
+  firstBatch,
+  measure,
+  spreadFirst,
+  type TileDownloadSteps,
+} from './tileDownload';
 import type { SourceTile, StoredTile } from './tileRows';
 
 const tiles = (n: number): SourceTile[] =>
@@ -34,12 +41,14 @@ describe('downloadTiles', () => {
     expect(r.stored[0][0].data).toEqual(new Uint8Array(0));
   });
 
-  it('keeps the batches stored before a failure', async () => {
+  it('keeps every tile that arrived before a failure, its own batch included', async () => {
     const r = recorder(4);
     await expect(
-      downloadTiles(tiles(6), 6, r.steps, new AbortController().signal, 2),
+      downloadTiles(tiles(8), 8, r.steps, new AbortController().signal, 3),
     ).rejects.toThrow('status 500');
-    expect(r.stored.flat().map((t) => t.x)).toEqual([0, 1, 2, 3]);
+    expect(r.stored.flat().map((t) => t.x)).toEqual([0, 1, 2, 3, 5]);
+    // No batch is asked for after the failing one.
+    expect(r.fetched).not.toContain(6);
   });
 
   it('stops on a cancel and stores nothing after it', async () => {
@@ -59,4 +68,32 @@ it('spreadFirst puts an even spread of the list first and keeps every item once'
   const spread = spreadFirst(list, 3);
   expect(spread.slice(0, 3)).toEqual([1, 5, 8]);
   expect([...spread].sort((a, b) => a - b)).toEqual(list);
+});
+
+describe('the first batch and the estimate', () => {
+  // One large country tile at zoom 0, and many street tiles at zoom 14 of two sizes.
+  const plan: SourceTile[] = [
+    { source: 'world', z: 0, x: 0, y: 0 },
+    ...Array.from({ length: 40 }, (_, i) => ({ source: 'streets', z: 14, x: i, y: 0 })),
+    ...Array.from({ length: 4 }, (_, i) => ({ source: 'streets', z: 13, x: i, y: 0 })),
+  ];
+  const size = (t: SourceTile) =>
+    t.source === 'world' ? 90_000 : t.z === 13 ? 30_000 : t.x % 2 ? 10_000 : 0;
+
+  it('measures every source and zoom and reckons each at its own size', () => {
+    const { batch, rest } = firstBatch(plan, 10);
+    expect(new Set(batch.map((t) => t.source + '/' + t.z))).toEqual(
+      new Set(['world/0', 'streets/14', 'streets/13']),
+    );
+    expect(batch.length + rest.length).toBe(plan.length);
+    const measured = measure(batch.map((t) => ({ ...t, bytes: size(t) })));
+    const truth = plan.reduce((n, t) => n + size(t), 0);
+    expect(Math.abs(estimateBytes(plan, measured) - truth) / truth).toBeLessThan(0.15);
+  });
+
+  it('reckons a zoom not measured at its nearest measured zoom', () => {
+    const measured = measure([{ source: 's', z: 12, x: 0, y: 0, bytes: 500 }]);
+    expect(estimateBytes([{ source: 's', z: 14, x: 0, y: 0 }], measured)).toBe(500);
+    expect(estimateBytes([], measured)).toBe(0);
+  });
 });

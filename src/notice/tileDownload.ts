@@ -12,6 +12,76 @@ export interface TileDownloadSteps {
 }
 
 export const BATCH = 24;
+/**
+ * Tiles measured before the offer: half of a small plan, so that zooms of very different tile
+ * sizes average out, and at most a couple of batches of a large one.
+ */
+export const firstBatchSize = (tiles: number) =>
+  Math.min(2 * BATCH, Math.max(BATCH, Math.ceil(tiles / 2)));
+
+const stratum = (t: SourceTile) => t.source + '/' + t.z;
+
+/**
+ * The first batch: from every source and zoom a share of its tiles, at least one, spread over
+ * the area. Tile sizes differ most between zooms (a whole country in one tile against a few
+ * streets), so each zoom is measured on its own. Returns the batch and the other tiles.
+ */
+export function firstBatch(
+  tiles: readonly SourceTile[],
+  count = firstBatchSize(tiles.length),
+): { batch: SourceTile[]; rest: SourceTile[] } {
+  const groups = new Map<string, SourceTile[]>();
+  for (const t of tiles) {
+    const list = groups.get(stratum(t)) ?? [];
+    list.push(t);
+    groups.set(stratum(t), list);
+  }
+  const batch: SourceTile[] = [];
+  const rest: SourceTile[] = [];
+  for (const list of groups.values()) {
+    const share = Math.max(1, Math.round((list.length * count) / Math.max(1, tiles.length)));
+    const spread = spreadFirst(list, share);
+    batch.push(...spread.slice(0, share));
+    rest.push(...spread.slice(share));
+  }
+  return { batch, rest };
+}
+
+/** Bytes and tiles measured per source and zoom. */
+export type Measured = Map<string, { tiles: number; bytes: number }>;
+
+export function measure(tiles: ReadonlyArray<SourceTile & { bytes: number }>): Measured {
+  const out: Measured = new Map();
+  for (const t of tiles) {
+    const m = out.get(stratum(t)) ?? { tiles: 0, bytes: 0 };
+    m.tiles += 1;
+    m.bytes += t.bytes;
+    out.set(stratum(t), m);
+  }
+  return out;
+}
+
+/**
+ * The bytes of a plan: each tile at the mean size measured for its source and zoom, or for
+ * its source's nearest measured zoom, or over everything measured.
+ */
+export function estimateBytes(plan: readonly SourceTile[], measured: Measured): number {
+  const all = [...measured.values()].reduce(
+    (a, m) => ({ tiles: a.tiles + m.tiles, bytes: a.bytes + m.bytes }),
+    { tiles: 0, bytes: 0 },
+  );
+  const fallback = all.tiles ? all.bytes / all.tiles : 0;
+  const mean = (t: SourceTile): number => {
+    for (let d = 0; d <= 24; d++) {
+      for (const z of [t.z - d, t.z + d]) {
+        const m = measured.get(t.source + '/' + z);
+        if (m?.tiles) return m.bytes / m.tiles;
+      }
+    }
+    return fallback;
+  };
+  return plan.reduce((n, t) => n + mean(t), 0);
+}
 
 /**
  * The tiles reordered so that the first ones are spread evenly over the list (every zoom and
@@ -24,18 +94,29 @@ export function spreadFirst<T>(tiles: readonly T[], count: number): T[] {
   return [...[...picked].map((i) => tiles[i]), ...tiles.filter((_, i) => !picked.has(i))];
 }
 
+/** A batch's tiles that arrived, and the first failure among the others. */
+interface Fetched {
+  tiles: StoredTile[];
+  failure?: unknown;
+}
+
 async function fetchBatch(
   batch: readonly SourceTile[],
   steps: TileDownloadSteps,
   signal: AbortSignal,
-): Promise<StoredTile[]> {
-  return Promise.all(
+): Promise<Fetched> {
+  const settled = await Promise.allSettled(
     batch.map(async (tile) => ({
       ...tile,
       // A tile the server has nothing in is kept empty, so it is not asked for again.
       data: (await steps.fetchTile(tile, signal)) ?? new Uint8Array(0),
     })),
   );
+  const failed = settled.find((r) => r.status === 'rejected');
+  return {
+    tiles: settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+    failure: failed && (failed as PromiseRejectedResult).reason,
+  };
 }
 
 /**
@@ -55,27 +136,21 @@ export async function downloadTiles(
   for (let start = 0; start < missing.length; start += batchSize) {
     batches.push(missing.slice(start, start + batchSize));
   }
-  let next: Promise<StoredTile[]> | undefined = batches.length
-    ? fetchBatch(batches[0], steps, signal)
-    : undefined;
-  // A batch that fails while the one before is stored must not be reported unhandled.
-  next?.catch(() => undefined);
+  let next = batches.length ? fetchBatch(batches[0], steps, signal) : undefined;
   for (let i = 0; i < batches.length; i++) {
     if (signal.aborted) return 'cancelled';
-    let fetched: StoredTile[];
-    try {
-      fetched = await next!;
-    } catch (error) {
-      // A cancel ends the requests under way, which reject.
-      if (signal.aborted) return 'cancelled';
-      throw error;
-    }
+    const fetched = await next!;
+    // A cancel ends the requests under way, which reject: nothing more is stored.
     if (signal.aborted) return 'cancelled';
-    next = i + 1 < batches.length ? fetchBatch(batches[i + 1], steps, signal) : undefined;
-    next?.catch(() => undefined);
-    await steps.store(fetched);
-    done += fetched.length;
+    next =
+      !fetched.failure && i + 1 < batches.length
+        ? fetchBatch(batches[i + 1], steps, signal)
+        : undefined;
+    // The tiles that did arrive are kept even when others of the batch failed.
+    await steps.store(fetched.tiles);
+    done += fetched.tiles.length;
     steps.onProgress(done, total);
+    if (fetched.failure) throw fetched.failure;
   }
   return 'done';
 }

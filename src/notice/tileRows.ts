@@ -182,6 +182,19 @@ export class TileRows {
     return { tiles: Number(rows[0]?.n ?? 0), bytes: Number(rows[0]?.bytes ?? 0) };
   }
 
+  /** Stored tiles and their bytes by source and zoom, as 'source/zoom'. */
+  async sizesByZoom(): Promise<Map<string, { tiles: number; bytes: number }>> {
+    await this.table();
+    const rows = await this.db.query(
+      'SELECT source, zoom_level AS z, count(*) AS n, sum(length(tile_data)) AS bytes FROM ' +
+        TILE_TABLE +
+        ' GROUP BY source, zoom_level',
+    );
+    return new Map(
+      rows.map((r) => [r.source + '/' + r.z, { tiles: Number(r.n), bytes: Number(r.bytes) }]),
+    );
+  }
+
   async deleteAll(): Promise<void> {
     await this.table();
     await this.db.batch([
