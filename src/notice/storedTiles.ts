@@ -194,6 +194,8 @@ export async function offerDownload(
   const resumed = tilesOf(plans).length - unstored(tilesOf(plans)).length;
   // The first batch: stored like any other, and measured.
   const { batch, rest } = firstBatch(unstored(tilesOf(plans)));
+  // The style's files come alongside the first batch.
+  const filesFetched = fetchFiles(storedStyleOf(style, sources).files);
   const settled = await Promise.allSettled(
     batch.map(async (t) => ({
       ...t,
@@ -215,7 +217,7 @@ export async function offerDownload(
   const keys = new Set(tilesOf(plans).map(tileKey));
   const missing = rest.filter((t) => keys.has(tileKey(t)));
   const total = keys.size;
-  const files = await fetchFiles(storedStyleOf(style, sources).files);
+  const files = await filesFetched;
   const fileBytes = files.reduce((n, f) => n + f.data.length, 0);
   return {
     style,
