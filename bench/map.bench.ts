@@ -81,6 +81,7 @@ async function main() {
       const fps: number[] = [];
       const naiveBuilt: number[] = [];
       const naiveFps: number[] = [];
+      const listNodes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         for (const mode of ['mapFirst', 'starting'] as const) {
           const { context, page } = await phonePage(browser, true, true);
@@ -88,8 +89,16 @@ async function main() {
           if (mode === 'starting') {
             // Panning on a settled page: the hidden marker list is built after the pins.
             await page.waitForFunction(
-              (n) => document.querySelectorAll('.map-view-markers button').length >= n,
-              pins,
+              () => document.querySelectorAll('.map-view-markers button').length > 0,
+            );
+            listNodes.push(
+              await page.evaluate(() => {
+                const list = document.querySelector('.map-view-markers')!;
+                const walker = document.createTreeWalker(list, NodeFilter.SHOW_ALL);
+                let nodes = 0;
+                while (walker.nextNode()) nodes += 1;
+                return nodes;
+              }),
             );
             fps.push(await panFrameRate(page));
             const figures = await naiveFigures(page, naive, pins);
@@ -126,6 +135,11 @@ async function main() {
         '    naive (a DOM element per pin)         ' + figure(naiveFps, 'frames/s', undefined, 1),
       );
       console.log(`    ratio: ${ratio(fps, naiveFps, true)}× the naive frame rate`);
+      console.log(
+        '  hidden marker list, page nodes          ' +
+          figure(listNodes, 'nodes', undefined, 0) +
+          ` (a button for every pin: ${pins * 3})`,
+      );
       console.log(
         '  markers+tallies build, cold             ' + figure(cold.build, 'ms', undefined, 1),
       );

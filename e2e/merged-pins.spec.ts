@@ -58,4 +58,9 @@ test('pins on top of each other far out are one pin that opens one of them; zoom
   await expect
     .poll(() => drawnPins(page).then((pins) => pins.map((p) => p.ids)))
     .toEqual([['id701'], ['id702']]);
+  // The hidden list follows the view: the far notice is out of it now.
+  await expect(page.getByRole('list', { name: 'หมุดบนแผนที่' }).getByRole('button')).toHaveText([
+    'นายเหนือ ติดกัน(1)',
+    'นางใต้ ติดกัน(1)',
+  ]);
 });

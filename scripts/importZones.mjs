@@ -2,8 +2,21 @@
 // so that a new folder under src/ is covered the day it appears.
 import { readdirSync } from 'node:fs';
 
-/** The layers below the subsystems; every other folder under src/ is a subsystem. */
-export const LOWER_LAYERS = ['src/ui', 'src/platform', 'src/api', 'src/shared'];
+/**
+ * The layers below the subsystems, each importing only those after it: the shared pieces use
+ * the kit, the phone services and the server conventions; the server conventions use none.
+ * Every other folder under src/ is a subsystem.
+ */
+export const LOWER_LAYERS = ['src/shared', 'src/ui', 'src/platform', 'src/api'];
+
+/**
+ * The import plugin's settings. Without the extensions it analyses .js files alone, and the
+ * cycle rule then finds no circle through a TypeScript file.
+ */
+export const IMPORT_SETTINGS = {
+  'import-x/resolver': { typescript: true, node: true },
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+};
 
 /** The folder that composes screens of several subsystems. */
 export const APP = 'src/app';
@@ -17,9 +30,9 @@ export function subsystemFolders(srcUrl) {
 }
 
 /**
- * - A lower layer imports no subsystem.
- * - A subsystem other than the app imports another subsystem only through its records and
- *   logic (.ts files), never its screens and components (.tsx files).
+ * - A lower layer imports no subsystem, and no lower layer listed before it.
+ * - A subsystem other than the app never imports the app, and imports another subsystem only
+ *   through its records and logic (.ts files), never its screens and components (.tsx files).
  */
 export function importZones(subsystems) {
   const lower = LOWER_LAYERS.map((target) => ({
@@ -27,10 +40,22 @@ export function importZones(subsystems) {
     from: subsystems.map((folder) => folder + '/**'),
     message: 'a lower layer imports no subsystem',
   }));
+  const order = LOWER_LAYERS.slice(1).map((target, index) => ({
+    target: target + '/**',
+    from: LOWER_LAYERS.slice(0, index + 1).map((folder) => folder + '/**'),
+    message: 'the lower layers import downwards only: ' + LOWER_LAYERS.join(' → '),
+  }));
+  const app = subsystems
+    .filter((target) => target !== APP)
+    .map((target) => ({
+      target: target + '/**',
+      from: [APP + '/**'],
+      message: 'a subsystem never imports src/app; move what it needs to a lower layer',
+    }));
   const screens = subsystems
     .filter((target) => target !== APP)
     .flatMap((target) => {
-      const others = subsystems.filter((folder) => folder !== target);
+      const others = subsystems.filter((folder) => folder !== target && folder !== APP);
       if (others.length === 0) return [];
       return [
         {
@@ -41,5 +66,5 @@ export function importZones(subsystems) {
         },
       ];
     });
-  return [...lower, ...screens];
+  return [...lower, ...order, ...app, ...screens];
 }

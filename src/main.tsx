@@ -17,7 +17,7 @@ import { holdWindow } from './app/OtherWindow';
 import { SessionStore, installSession } from './shared/session';
 import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
-import { preloadSignedInScreens } from './app/lazyScreens';
+import { preloadSignedInScreens } from './app/lazyHome';
 import { capacitorPlatform } from './platform/PlatformProvider';
 
 async function main() {

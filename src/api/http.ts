@@ -5,6 +5,7 @@
 // A request fails when no data has arrived for the given time, not when the whole answer takes
 // longer: a large answer on a slow link keeps arriving and completes.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { postWithProgress } from './xhrPost';
 
 export interface HttpAnswer {
   status: number;
@@ -15,7 +16,13 @@ export interface HttpAnswer {
 export interface HttpClient {
   /** idleMs: how long the request may wait for its next piece of data before it fails. */
   get(url: string, idleMs: number): Promise<HttpAnswer>;
-  postMultipart(url: string, form: FormData, idleMs: number): Promise<HttpAnswer>;
+  /** progress: bytes of the body sent so far and its whole size, as the body goes out. */
+  postMultipart(
+    url: string,
+    form: FormData,
+    idleMs: number,
+    progress?: (sent: number, total: number) => void,
+  ): Promise<HttpAnswer>;
 }
 
 export class RequestError extends Error {
@@ -76,18 +83,27 @@ async function readFetch(response: Response, stillArriving: () => void): Promise
   return { status: response.status, body: body + decoder.decode() };
 }
 
+const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>
+  withIdleTimeout(idleMs, async (signal, stillArriving) =>
+    readFetch(
+      await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal }),
+      stillArriving,
+    ),
+  );
+
 export const fetchClient: HttpClient = {
   get: (url, idleMs) =>
     withIdleTimeout(idleMs, async (signal, stillArriving) =>
       readFetch(await fetch(url, { method: 'GET', credentials: 'omit', signal }), stillArriving),
     ),
-  postMultipart: (url, form, idleMs) =>
-    withIdleTimeout(idleMs, async (signal, stillArriving) =>
-      readFetch(
-        await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal }),
-        stillArriving,
-      ),
-    ),
+  // fetch tells nothing of a body going out; XMLHttpRequest does, and each piece sent counts
+  // as data arriving for the idle time-out, so a photo on a slow uplink is not cut off.
+  postMultipart: (url, form, idleMs, progress) =>
+    typeof XMLHttpRequest === 'undefined'
+      ? fetchMultipart(url, form, idleMs)
+      : withIdleTimeout(idleMs, (signal, stillArriving) =>
+          postWithProgress(url, form, signal, stillArriving, progress),
+        ),
 };
 
 function nativeBody(data: unknown): string {
@@ -116,8 +132,8 @@ export function makeNativeClient(http: Pick<typeof CapacitorHttp, 'get'>): HttpC
       }
     },
     // Multipart bodies go through fetch, which the native HTTP stack carries out on a phone
-    // (CapacitorHttp is enabled in capacitor.config.ts).
-    postMultipart: fetchClient.postMultipart,
+    // (CapacitorHttp is enabled in capacitor.config.ts); it reports no progress of the body.
+    postMultipart: fetchMultipart,
   };
 }
 

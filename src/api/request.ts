@@ -1,6 +1,7 @@
 // The three kinds of request the app makes: query, plain and upload.
 import { httpClient, RequestError, type HttpAnswer } from './http';
 import { QUERY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './settings';
+import { beginUpload } from './uploadProgress';
 
 /** A query value; a value the caller lacks travels as the text null. */
 export type QueryValue = string | null | undefined;
@@ -42,7 +43,8 @@ export interface UploadFile {
 
 /**
  * POST of one multipart part "file" with the caller's file name and the content type
- * application/octet-stream; nothing else travels. The answer is not read.
+ * application/octet-stream; nothing else travels. The answer is not read. The upload is
+ * reported to uploadProgress while it runs.
  */
 export async function uploadFile(endpoint: string, file: UploadFile): Promise<void> {
   let bytes: ArrayBuffer;
@@ -53,5 +55,13 @@ export async function uploadFile(endpoint: string, file: UploadFile): Promise<vo
   }
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), file.name);
-  succeeded(await httpClient().postMultipart(endpoint, form, UPLOAD_TIMEOUT_MS));
+  // Reported to the app's progress box; progress shows the body going out.
+  const underWay = beginUpload();
+  try {
+    succeeded(
+      await httpClient().postMultipart(endpoint, form, UPLOAD_TIMEOUT_MS, underWay.progress),
+    );
+  } finally {
+    underWay.end();
+  }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonFooter,
@@ -32,58 +32,22 @@ import { SearchPage } from '../help/SearchPage';
 import { usePlatform } from '../platform/PlatformProvider';
 import { AddInformationUser } from '../profile/AddInformationUser';
 import { InformationUser } from '../profile/InformationUser';
-import { TakePhotoId } from '../profile/TakePhotoId';
-import { WidgetTextButton } from '../ui/controls';
-import { confirmChoice } from '../ui/dialogs';
 import { MyConstant } from '../ui/MyConstant';
 import { RoundPhoto } from '../ui/RoundPhoto';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { getUserWhereId } from './accountApi';
 import { Dashbord } from './Dashbord';
-import {
-  OFFLINE_REFUSAL,
-  TAB_TITLES,
-  needsIdCard,
-  onlineMarker,
-  signOutLines,
-  tabTap,
-} from './homeShell';
-import {
-  LazyMyMap,
-  LazyMyMap2,
-  LazyUploadQueuePage,
-  noticeStore,
-  preloadSignedInScreens,
-} from './lazyScreens';
+import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
+import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
-import { useReplaceStack } from './navigation';
-import { normalDialog } from '../shared/normalDialog';
-import { session } from '../shared/session';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
-import type { UserModel } from '../shared/UserModel';
+import { useSignOut } from './useSignOut';
+import { useStaffProfile } from './useStaffProfile';
+import { normalDialog } from '../shared/normalDialog';
 import './HomePage.css';
 
 const MENU_ID = 'zt-home-menu';
-const SIGN_OUT_DELETE_WAIT_MS = 5000;
 const TAB_ICONS = [notifications, search, home];
-
-interface StaffValues {
-  staffname?: string;
-  user_email?: string;
-  user_img?: string;
-  id?: string;
-}
-
-function readStaff(): StaffValues {
-  const store = session();
-  return {
-    staffname: store.get('staffname'),
-    user_email: store.get('user_email'),
-    user_img: store.get('user_img'),
-    id: store.get('id'),
-  };
-}
 
 /**
  * Tab screens are built as pages of their own; inside the shell they must not register with
@@ -107,56 +71,23 @@ interface Pages {
 export function HomePage() {
   const dialogs = useDialogs();
   const screens = useScreens();
-  const replaceStack = useReplaceStack();
   const { links } = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [tab, setTab] = useState(0);
   const [online, setOnline] = useState(true);
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
-  const [staff, setStaff] = useState<StaffValues>(readStaff);
-  const alive = useRef(true);
   const [queueOpened, setQueueOpened] = useState(0);
   const unsent = useUnsentCount(pages.generation + ':' + queueOpened);
 
   const cratePages = (isOnline: boolean) =>
     setPages((previous) => ({ generation: previous.generation + 1, online: isOnline }));
 
-  const readUserInfo = useCallback(async () => {
-    const values = readStaff();
-    let records: UserModel[];
-    try {
-      records = await getUserWhereId(values.id);
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    for (const record of records) {
-      if (needsIdCard(record)) {
-        const question = normalDialog(
-          dialogs,
-          'กรุณาถ่ายภาพบัตรประชาชน',
-          <WidgetTextButton
-            label="ถ่ายภาพ"
-            onPress={() => {
-              question.close();
-              void screens.push(<TakePhotoId />).then(() => readUserInfo());
-            }}
-          />,
-        );
-      }
-    }
-    setStaff(values);
-  }, [dialogs, screens]);
-
   useEffect(() => {
-    alive.current = true;
-    preloadSignedInScreens();
-    void readUserInfo();
-    return () => {
-      alive.current = false;
-    };
-  }, [readUserInfo]);
+    preloadHomeScreens();
+  }, []);
+  const { staff, readUserInfo } = useStaffProfile();
+  const confirmDialog = useSignOut();
 
   const moveToEditProfile = () => {
     void screens.push(<AddInformationUser />).then(() => readUserInfo());
@@ -173,58 +104,6 @@ export function HomePage() {
       // Reported below like a refusal.
     }
     console.log('Unable to open URL ' + url);
-  };
-
-  // The next person on this phone must not see these rows, so sign-out waits for the deletion
-  // (a reload would cut it short) yet never hangs on a store that does not answer.
-  const deleteAllData = async () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deleted = noticeStore()
-      .then((store) => store.deleteAllData())
-      .catch(() => undefined);
-    const late = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SIGN_OUT_DELETE_WAIT_MS);
-    });
-    await Promise.race([deleted, late]);
-    clearTimeout(timer);
-  };
-
-  const signOutProcess = () => {
-    session().clear();
-    replaceStack('/signIn');
-  };
-
-  const confirmDialog = async () => {
-    let unsent = 0;
-    try {
-      unsent = await (await noticeStore()).countUnsent();
-    } catch {
-      unsent = 0;
-    }
-    if (!alive.current) return;
-    confirmChoice(
-      dialogs,
-      <div>
-        <div style={{ fontSize: 14, fontWeight: 700 }}>ยืนยันออกจากระบบ</div>
-        {signOutLines(unsent).map((line) => (
-          <div key={line} style={{ fontSize: 12 }}>
-            {line}
-          </div>
-        ))}
-      </div>,
-      [
-        { label: 'ปิด', color: 'red', onPress: (close) => close() },
-        {
-          label: 'ยืนยัน',
-          color: 'green',
-          onPress: (close) => {
-            close();
-            void deleteAllData().then(signOutProcess);
-          },
-        },
-      ],
-      'ยืนยันออกจากระบบ',
-    );
   };
 
   const closeMenuThen = (action: () => void) => {

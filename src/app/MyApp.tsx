@@ -8,6 +8,7 @@ import { ScreenStackProvider } from '../ui/ScreenStack';
 import { routeTable } from './routes';
 import { AppLinkOpener } from './AppLinkOpener';
 import { companyName } from '../shared/company';
+import { UploadProgressBox } from '../ui/UploadProgressBox';
 import { setLocalStyleSource } from '../ui/styleChoice';
 
 // Every map draws the street map stored on the phone when the live one cannot be reached; the
@@ -42,6 +43,7 @@ export function MyApp(props: { initialRoute: string; platform?: Platform }) {
         <DialogProvider>
           <Stacked initialRoute={props.initialRoute} />
         </DialogProvider>
+        <UploadProgressBox />
       </IonApp>
     </PlatformProvider>
   );

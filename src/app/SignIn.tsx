@@ -4,11 +4,11 @@ import { lockClosed, lockOpen, personCircle } from 'ionicons/icons';
 import { useDialogs } from '../ui/overlays';
 import { showProgressBox } from '../ui/dialogs';
 import { normalDialog } from '../shared/normalDialog';
-import { getUserWhereUserTarnel } from './accountApi';
+import { getUserWhereUserTarnel } from '../shared/accountApi';
 import { decideSignIn, fieldsFilled } from './signInDecision';
 import { session } from '../shared/session';
-import { useReplaceStack } from './navigation';
-import { preloadHomeShell, preloadSignedInScreens } from './lazyScreens';
+import { useReplaceStack } from '../ui/navigation';
+import { preloadHomeShell, preloadSignedInScreens } from './lazyHome';
 import type { UserModel } from '../shared/UserModel';
 import './SignIn.css';
 

@@ -1,10 +1,10 @@
 // Screens are loaded when they first open, so the sign-in screen starts with little script
 // and without the map library or the local store. Once someone is signed in the screens are
-// fetched ahead, the map's first, so the map is no slower to appear.
+// fetched ahead, the map's first, so the map is no slower to appear. The home shell's own
+// loader is in lazyHome.ts: the shell imports these, so a loader of it here would be a circle.
 import { firstPinsDrawn } from '../ui/firstPins';
 import { loadedScreen as screen } from './loadedScreen';
 
-const loadHomePage = () => import('./HomePage');
 const loadMyMap2 = () => import('../notice/MyMap2');
 const loadMyMap = () => import('../notice/MyMap');
 const loadHomeOffline = () => import('../notice/HomeOffline');
@@ -15,7 +15,6 @@ const loadAttendance = () => import('./attendanceScreens');
 const loadStore = () => import('../notice/noticeStore');
 const loadUploadQueue = () => import('../notice/UploadQueuePage');
 
-export const LazyHomePage = screen(loadHomePage, (m) => m.HomePage);
 export const LazyMyMap2 = screen(loadMyMap2, (m) => m.MyMap2);
 export const LazyMyMap = screen(loadMyMap, (m) => m.MyMap);
 export const LazyHomeOffline = screen(loadHomeOffline, (m) => m.HomeOffline);
@@ -32,25 +31,20 @@ export async function noticeStore() {
   return (await loadStore()).appNoticeStore();
 }
 
-/** The home shell alone, without the map: cheap enough to fetch while someone signs in. */
-export function preloadHomeShell(): void {
-  loadHomePage().catch(() => undefined);
-}
-
 let preloaded = false;
 
 /** How long the screens not needed at the start wait for the first map's pins, at most. */
 const LATER_SCREENS_WAIT_MS = 8000;
 
 /**
- * Starts fetching the signed-in screens; a failed fetch is retried when the screen opens. The
- * map screens and the store come at once; the rest once the first map has drawn its pins, as
- * running their code earlier would hold the pins up on a slow phone.
+ * Starts fetching the screens the home shell opens; a failed fetch is retried when the screen
+ * opens. The map screens and the store come at once; the rest once the first map has drawn its
+ * pins, as running their code earlier would hold the pins up on a slow phone.
  */
-export function preloadSignedInScreens(): void {
+export function preloadHomeScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  for (const load of [loadHomePage, loadMyMap2, loadStore]) load().catch(() => undefined);
+  for (const load of [loadMyMap2, loadStore]) load().catch(() => undefined);
   void firstPinsDrawn(LATER_SCREENS_WAIT_MS).then(() => {
     for (const load of [loadMyMap, loadHomeOffline, loadInsxPageOld, loadMapdmsx, loadAttendance]) {
       load().catch(() => undefined);

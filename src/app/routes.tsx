@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 import { SignIn } from './SignIn';
 import {
   LazyHomeOffline,
-  LazyHomePage,
   LazyInsxPageOld,
   LazyMapdmsx,
   LazyOutTime,
   LazyWaitWork,
   LazyWorkTime,
 } from './lazyScreens';
+import { LazyHomePage } from './lazyHome';
 
 /** The route table: each name opens one screen, built fresh with no arguments. */
 export const routeTable: Record<string, ComponentType> = {

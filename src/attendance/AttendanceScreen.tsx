@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { camera as cameraIcon, car } from 'ionicons/icons';
-import { useReplaceStack } from '../app/navigation';
+import { useReplaceStack } from '../ui/navigation';
 import { useExclusive } from '../shared/exclusive';
 import { normalDialog } from '../shared/normalDialog';
 import { usePhotoUpload } from '../shared/photoUpload';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useReplaceStack } from '../app/navigation';
+import { useReplaceStack } from '../ui/navigation';
 import { MyConstant } from '../ui/MyConstant';
 
 /** The after-work screen: the day is closed; its one button opens the home shell again. */

@@ -8,6 +8,7 @@ import { useDialogs } from '../ui/overlays';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { usePhotoUpload } from '../shared/photoUpload';
+import { DELIVERY_PHOTO_MAX_SIDE } from '../shared/photoFacts';
 import type { InsxModel2 } from './InsxModel2';
 import {
   DELIVERY_TITLE,
@@ -32,7 +33,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
   const [confirmed, setConfirmed] = useState(false);
 
   const processTakePhoto = async () => {
-    const picture = await platform.camera.takePicture('camera', 800);
+    const picture = await platform.camera.takePicture('camera', DELIVERY_PHOTO_MAX_SIDE);
     if (!picture) return;
     setPhoto(picture);
     setConfirmed(true);
@@ -43,6 +44,7 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     {
       name: () => noticePhotoName(notice.id),
       upload: uploadNoticePhoto,
+      maxSide: DELIVERY_PHOTO_MAX_SIDE,
       record: async (name) => {
         const loading = new CustomDialog().loadingDialog(dialogs);
         try {

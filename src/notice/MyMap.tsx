@@ -10,7 +10,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { InsxEditOld } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
-import { offlineMarkers, queuedMarkers } from './offlineQueue';
+import { offlineMarkers, queuedMarkers } from './offlineMarkers';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';

@@ -10,14 +10,9 @@ import { isWriteOk } from '../api/answers';
 import { FAILED_TRY_AGAIN } from '../shared/texts';
 import { MyProcess } from './MyProcess';
 import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } from './noticeApi';
-import {
-  msUntilDailyRefresh,
-  reportDistance,
-  attemptText,
-  splitRows,
-  uploadQueue,
-  type UnsentTally,
-} from './offlineQueue';
+import { msUntilDailyRefresh } from './dailyRefresh';
+import { reportDistance, splitRows, uploadQueue, type UnsentTally } from './offlineQueue';
+import { attemptText } from './queueAttempts';
 import { OfflineRow } from './offlineRows';
 import { LOAD_FAILED } from './noticeTexts';
 import { NOTHING_TO_UPLOAD } from './offlineTexts';

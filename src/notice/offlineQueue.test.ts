@@ -7,17 +7,11 @@ import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { toNotice } from './InsxSQLiteModel';
 import { beyondOfflineLimit } from './offlineDelivery';
 import { openListRows, searchOpenRows } from './offlineList';
-import {
-  msUntilDailyRefresh,
-  offlineMarkers,
-  queuedMarkers,
-  reportDistance,
-  rowsToStore,
-  splitRows,
-  uploadQueue,
-  requestFailure,
-  type UnsentTally,
-} from './offlineQueue';
+import { msUntilDailyRefresh } from './dailyRefresh';
+import { rowsToStore } from './downloadRows';
+import { offlineMarkers, queuedMarkers } from './offlineMarkers';
+import { reportDistance, splitRows, uploadQueue, type UnsentTally } from './offlineQueue';
+import { requestFailure } from './queueAttempts';
 import { unsentReasonLines, unsentText } from './offlineTexts';
 import { storedRow as row } from './sqliteTestStore';
 

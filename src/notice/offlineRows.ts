@@ -12,7 +12,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './offlineSchema';
-import { rowsToStore } from './offlineQueue';
+import { rowsToStore } from './downloadRows';
 
 /** What the phone keeps with a delivery it recorded, beside the notice's own columns. */
 export interface DeliveryFields {

@@ -1,5 +1,6 @@
 // Texts of the offline screens that more than one of them shows.
-import type { UnsentReason, UnsentTally } from './offlineQueue';
+import type { UnsentTally } from './offlineQueue';
+import type { UnsentReason } from './queueAttempts';
 
 /** The local store could not be opened or read. */
 export const STORE_UNREADABLE = 'ไม่สามารถอ่านข้อมูลในเครื่องได้';

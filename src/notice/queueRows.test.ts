@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attemptText, readAttempt } from './offlineQueue';
+import { attemptText, readAttempt } from './queueAttempts';
 import { OfflineRow } from './offlineRows';
 import { queueRowState, queueStateText, recordedText } from './queueRows';
 import type { UploadState } from './offlineNotices';

@@ -1,5 +1,5 @@
 // What the queue screen says about each unsent delivery.
-import { readAttempt, type AttemptResult } from './offlineQueue';
+import { readAttempt, type AttemptResult } from './queueAttempts';
 import type { OfflineRow } from './offlineRows';
 import type { UploadState } from './offlineNotices';
 

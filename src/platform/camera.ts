@@ -5,7 +5,8 @@ import type { CameraService, Picture } from './types';
 
 /** Scales a picture down to fit maxSize × maxSize, keeping its proportions, as JPEG. */
 export async function scaleToFit(source: Blob, maxSize: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(source);
+  // The picture as the camera meant it, turned by its EXIF orientation.
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
   const scale = Math.min(1, maxSize / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));

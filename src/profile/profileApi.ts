@@ -2,7 +2,7 @@ import { isWriteOk } from '../api/answers';
 import { queryRequest, uploadFile, type UploadFile } from '../api/request';
 import { apiRoot } from '../api/settings';
 
-export { getUserWhereId } from '../app/accountApi';
+export { getUserWhereId } from '../shared/accountApi';
 
 /** The public addresses of the two upload folders of the profile screens. */
 export const profilePhotoAddress = (name: string) => apiRoot + 'upload/' + name;

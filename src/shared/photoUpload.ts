@@ -1,4 +1,5 @@
 import { useExclusive, type ExclusiveAction } from './exclusive';
+import { fitPhotoBytes } from './photoFit';
 
 /** The three steps of sending a photo with the record that names it. */
 export interface PhotoUploadSteps<R> {
@@ -11,6 +12,8 @@ export interface PhotoUploadSteps<R> {
    * undefined when there was no photo to send. Rejects when the request failed.
    */
   record(name: string | undefined): Promise<R>;
+  /** The largest side the photo is sent with (PHOTO_MAX_SIDE when not given). */
+  maxSide?: number;
 }
 
 export type PhotoUploadResult<R> =
@@ -18,8 +21,8 @@ export type PhotoUploadResult<R> =
   | { ok: false; failed: 'upload' | 'record'; error: unknown };
 
 /**
- * Uploads the photo (if any), then sends the record. A failed upload sends no record, so the
- * server never holds a record of a photo it does not have.
+ * Uploads the photo (if any), fitted for the uplink, then sends the record. A failed upload
+ * sends no record, so the server never holds a record of a photo it does not have.
  */
 export async function uploadThenRecord<R>(
   bytes: Blob | undefined,
@@ -29,7 +32,7 @@ export async function uploadThenRecord<R>(
   if (bytes) {
     name = steps.name();
     try {
-      await steps.upload(name, bytes);
+      await steps.upload(name, await fitPhotoBytes(bytes, name, steps.maxSide));
     } catch (error) {
       return { ok: false, failed: 'upload', error };
     }

@@ -7,16 +7,10 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import {
-  drawOwnDot,
-  drawPin,
-  OWN_DOT_SIZE,
-  PIN_HEIGHT,
-  PIN_WIDTH,
-  pinImageId,
-  pinOf,
-} from './mapStyle';
-import { PinLayer, type PinImage } from './pinLayer';
+import { byId, pinImage, pinsOf, sameDrawing } from './mapPins';
+import { openInfoWindow } from './mapPopup';
+import { MarkerList, markersInView } from './markerList';
+import { PinLayer } from './pinLayer';
 import { StyleFallback, onLocalStyleChanged, styleChoices } from './styleChoice';
 import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
@@ -67,131 +61,6 @@ const OWN_IMAGE = 'own-position';
 const MERGE_CELL = 6;
 /** From this zoom on (working zoom) every pin is drawn on its own. */
 const MERGE_BELOW_ZOOM = 14;
-/** Hidden list buttons made per slice, so building the list never holds up a frame for long. */
-const LIST_SLICE = 400;
-
-/** Markers keyed by id: a later marker with the same id replaces the earlier one. */
-function byId(markers: MapMarker[]): Map<string, MapMarker> {
-  const map = new Map<string, MapMarker>();
-  for (const marker of markers) {
-    map.delete(marker.id);
-    map.set(marker.id, marker);
-  }
-  return map;
-}
-
-/** Whether two marker sets draw the same pins (position, hue and order). */
-function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): boolean {
-  if (a.size !== b.size) return false;
-  const others = b.values();
-  for (const m of a.values()) {
-    const o = others.next().value as MapMarker;
-    if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
-    if (!m.done !== !o.done) return false;
-  }
-  return true;
-}
-
-/** The image of a pin or of the own-position dot, drawn at the screen's density. */
-function pinImage(name: string): PinImage {
-  const ratio = pinPixelRatio();
-  const pin = pinOf(name);
-  if (pin) {
-    return {
-      pixels: drawPin(pin.hue, ratio, pin.done),
-      ratio,
-      box: { width: PIN_WIDTH, height: PIN_HEIGHT, anchorX: PIN_WIDTH / 2, anchorY: PIN_HEIGHT },
-    };
-  }
-  const half = OWN_DOT_SIZE / 2;
-  return {
-    pixels: drawOwnDot(ratio),
-    ratio,
-    box: { width: OWN_DOT_SIZE, height: OWN_DOT_SIZE, anchorX: half, anchorY: half },
-  };
-}
-
-/** The pins of the markers not hidden, in the markers' order. */
-function pinsOf(markers: Map<string, MapMarker>, hidden: ReadonlySet<string>) {
-  const pins = [];
-  for (const m of markers.values()) {
-    if (!hidden.has(m.id))
-      pins.push({ id: m.id, image: pinImageId(m.hue, m.done), lat: m.lat, lng: m.lng });
-  }
-  return pins;
-}
-
-/** Pins drawn at the screen's own density are copied pixel for pixel. */
-function pinPixelRatio(): number {
-  return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
-}
-
-/** The information window's content: the title above the snippet, as text nodes. */
-function titleAndSnippet(marker: MapMarker): Node {
-  const content = document.createDocumentFragment();
-  const title = document.createElement('strong');
-  title.textContent = marker.title;
-  const snippet = document.createElement('span');
-  snippet.textContent = marker.snippet;
-  content.append(title, snippet);
-  return content;
-}
-
-/** The window's frame: a button when tapping it does something, plain text otherwise. */
-function infoFrame(content: Node, onTap: (() => void) | undefined): HTMLElement {
-  const frame = document.createElement(onTap ? 'button' : 'div');
-  frame.className = 'map-view-info';
-  if (onTap) {
-    (frame as HTMLButtonElement).type = 'button';
-    frame.addEventListener('click', onTap);
-  }
-  frame.append(content);
-  return frame;
-}
-
-/** The hidden list's item of a marker: a button named by its label or title. */
-function listItem(marker: MapMarker, hidden: boolean): HTMLElement {
-  const item = document.createElement('li');
-  item.hidden = hidden;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.dataset.id = marker.id;
-  button.textContent = marker.label ?? marker.title;
-  if (marker.done) button.dataset.done = 'true';
-  item.append(button);
-  return item;
-}
-
-/**
- * Fills the hidden list with one item per marker, a slice per task so that the map stays
- * responsive; items of hidden pins are hidden. Returns a stop for a list that is replaced.
- */
-function fillList(
-  list: HTMLElement,
-  markers: MapMarker[],
-  items: Map<string, HTMLElement>,
-  hidden: () => ReadonlySet<string>,
-): () => void {
-  list.replaceChildren();
-  items.clear();
-  let next = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const slice = () => {
-    const part = document.createDocumentFragment();
-    const hiddenNow = hidden();
-    for (const end = Math.min(markers.length, next + LIST_SLICE); next < end; next++) {
-      const marker = markers[next];
-      const item = listItem(marker, hiddenNow.has(marker.id));
-      items.set(marker.id, item);
-      part.append(item);
-    }
-    list.append(part);
-    timer = next < markers.length ? setTimeout(slice, 0) : undefined;
-  };
-  slice();
-  return () => clearTimeout(timer);
-}
-
 export function MapView({
   center,
   zoom,
@@ -214,7 +83,7 @@ export function MapView({
   const drawnRef = useRef<Map<string, MapMarker> | null>(null);
   const shownRef = useRef(shown);
   const hiddenRef = useRef<Set<string>>(new Set());
-  const listItemsRef = useRef<Map<string, HTMLElement>>(new Map());
+  const relistRef = useRef<() => void>(() => undefined);
   const callbacks = useRef({ onReady, onInfoTap, onMarkerTap, onMapTap });
   const initial = useRef({ center, zoom, localStyle, mergeClosePins });
   const tapMarkerRef = useRef<(marker: MapMarker) => void>(() => undefined);
@@ -240,8 +109,8 @@ export function MapView({
     hiddenRef.current = change.hidden;
     if (change.hide.length > 0 || change.show.length > 0) {
       pins.setPins(pinsOf(markersRef.current, change.hidden));
+      relistRef.current();
     }
-    for (const [id, item] of listItemsRef.current) item.hidden = change.hidden.has(id);
     if (popupMarkerRef.current && change.hidden.has(popupMarkerRef.current)) {
       popupRef.current?.remove();
     }
@@ -298,26 +167,11 @@ export function MapView({
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;
       popupRef.current?.remove();
-      const onTap = callbacks.current.onInfoTap;
-      const content = titleAndSnippet(marker);
-      const popup = new maplibregl.Popup({
-        anchor: 'bottom',
-        offset: [0, -PIN_HEIGHT],
-        closeButton: true,
-        maxWidth: '260px',
-      })
-        .setLngLat([marker.lng, marker.lat])
-        .setDOMContent(
-          infoFrame(
-            content,
-            onTap &&
-              (() => {
-                popup.remove();
-                callbacks.current.onInfoTap?.(id);
-              }),
-          ),
-        )
-        .addTo(map);
+      const popup = openInfoWindow(
+        map,
+        marker,
+        callbacks.current.onInfoTap && (() => callbacks.current.onInfoTap?.(id)),
+      );
       popupRef.current = popup;
       popupMarkerRef.current = id;
       popup.once('close', () => {
@@ -349,11 +203,28 @@ export function MapView({
       });
     });
 
+    // The hidden list follows the view: after the frame that ends a move, or that draws new
+    // pins, it holds the markers then in view.
+    const list = new MarkerList(listRef.current!);
+    let cancelList: (() => void) | undefined;
+    const relist = () => {
+      cancelList?.();
+      cancelList = pins.afterDrawn(() => {
+        cancelList = undefined;
+        list.show(markersInView(pins.drawnPins(), markersRef.current));
+      });
+      map.triggerRepaint();
+    };
+    relistRef.current = relist;
+    map.on('moveend', relist);
+
     const resize = new ResizeObserver(() => map.resize());
     resize.observe(container);
     return () => {
       stopLocal();
       setLoadedMap(undefined);
+      cancelList?.();
+      relistRef.current = () => undefined;
       resize.disconnect();
       popupRef.current?.remove();
       map.remove();
@@ -371,26 +242,16 @@ export function MapView({
       drawnRef.current = byIdMarkers;
     }
     applyShown();
-    // The hidden list is built once the map has drawn new pins, so it never delays them.
-    let stop: (() => void) | undefined;
-    const fill = () => {
-      stop ??= fillList(
-        listRef.current!,
-        [...byIdMarkers.values()],
-        listItemsRef.current,
-        () => hiddenRef.current,
-      );
-    };
+    // Titles may change without a new drawing; the list is built after the pins are drawn, so
+    // it never delays them.
+    relistRef.current();
     const cancel = changed
       ? pins.afterDrawn(() => {
           if (byIdMarkers.size > 0) noteFirstPinsDrawn();
-          fill();
         })
-      : (fill(), undefined);
+      : undefined;
     return () => {
       cancel?.();
-      stop?.();
-      stop = () => undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [byIdMarkers]);
@@ -415,9 +276,9 @@ export function MapView({
     <div className="map-view">
       <div className="map-view-canvas" ref={containerRef} />
       {loadedMap && <StreetsMissing map={loadedMap} action={streetsAction} />}
-      {/* A visually hidden list of the markers: keyboards and screen readers reach each
-          information window through it, and so do the browser tests. Its buttons are made
-          outside React, so thousands of them cost no reconciliation. */}
+      {/* A visually hidden list of the markers in view: keyboards and screen readers reach
+          each information window through it, and so do the browser tests. Its buttons are
+          made outside React (markerList.ts), so many of them cost no reconciliation. */}
       <ul className="map-view-markers" aria-label="หมุดบนแผนที่" ref={listRef} onClick={onListClick} />
     </div>
   );

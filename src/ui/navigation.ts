@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
-import { useScreens } from '../ui/ScreenStack';
+import { useScreens } from './ScreenStack';
 
 /** Opens a route in place of every screen, so that back cannot return to them. */
 export function useReplaceStack(): (route: '/homePage' | '/signIn' | '/waitWork') => void {

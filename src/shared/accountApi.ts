@@ -1,7 +1,7 @@
 import { readRecordListOrNull } from '../api/answers';
 import { queryRequest } from '../api/request';
 import { apiRoot } from '../api/settings';
-import { UserModel } from '../shared/UserModel';
+import { UserModel } from './UserModel';
 
 /** The accounts with this user name, or null when there is none. */
 export async function getUserWhereUserTarnel(username: string): Promise<UserModel[] | null> {

@@ -1,0 +1,68 @@
+// The map view's markers as pins: keyed by id, compared for a redraw, and their images.
+import type { MapMarker } from './mapTypes';
+import {
+  drawOwnDot,
+  drawPin,
+  OWN_DOT_SIZE,
+  PIN_HEIGHT,
+  PIN_WIDTH,
+  pinImageId,
+  pinOf,
+} from './mapStyle';
+import type { GivenPin, PinImage } from './pinLayer';
+
+/** Markers keyed by id: a later marker with the same id replaces the earlier one. */
+export function byId(markers: MapMarker[]): Map<string, MapMarker> {
+  const map = new Map<string, MapMarker>();
+  for (const marker of markers) {
+    map.delete(marker.id);
+    map.set(marker.id, marker);
+  }
+  return map;
+}
+
+/** Whether two marker sets draw the same pins (position, hue and order). */
+export function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): boolean {
+  if (a.size !== b.size) return false;
+  const others = b.values();
+  for (const m of a.values()) {
+    const o = others.next().value as MapMarker;
+    if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
+    if (!m.done !== !o.done) return false;
+  }
+  return true;
+}
+
+/** Pins drawn at the screen's own density are copied pixel for pixel. */
+function pinPixelRatio(): number {
+  return Math.min(4, Math.max(1, window.devicePixelRatio || 1));
+}
+
+/** The image of a pin or of the own-position dot, drawn at the screen's density. */
+export function pinImage(name: string): PinImage {
+  const ratio = pinPixelRatio();
+  const pin = pinOf(name);
+  if (pin) {
+    return {
+      pixels: drawPin(pin.hue, ratio, pin.done),
+      ratio,
+      box: { width: PIN_WIDTH, height: PIN_HEIGHT, anchorX: PIN_WIDTH / 2, anchorY: PIN_HEIGHT },
+    };
+  }
+  const half = OWN_DOT_SIZE / 2;
+  return {
+    pixels: drawOwnDot(ratio),
+    ratio,
+    box: { width: OWN_DOT_SIZE, height: OWN_DOT_SIZE, anchorX: half, anchorY: half },
+  };
+}
+
+/** The pins of the markers not hidden, in the markers' order. */
+export function pinsOf(markers: Map<string, MapMarker>, hidden: ReadonlySet<string>): GivenPin[] {
+  const pins: GivenPin[] = [];
+  for (const m of markers.values()) {
+    if (!hidden.has(m.id))
+      pins.push({ id: m.id, image: pinImageId(m.hue, m.done), lat: m.lat, lng: m.lng });
+  }
+  return pins;
+}
