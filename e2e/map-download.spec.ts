@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, dialog, front, startSignedIn } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
-import { goOffline } from './offline-helpers';
+import { goOffline, listCount } from './offline-helpers';
 import { order, setOrders } from './disconnection-helpers';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
@@ -117,6 +117,8 @@ function bytesIn(text: string, before: string): number {
 }
 
 async function openOffer(page: Page) {
+  // The area is that of the stored notices: they are in once the list button counts them.
+  await expect(listCount(page)).not.toHaveText('0');
   await page.getByTestId('offline-map-download').click();
   const offer = dialog(page).getByTestId('map-download-offer');
   // The offer measures the first batch of tiles before it shows.
