@@ -82,9 +82,10 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
     })`);
     await page.evaluate(NOTE_STEPS);
     const fetched: string[] = [];
-    page.on('request', (request) => {
+    const note = (request: { url(): string }) => {
       if (MAP_FILES.test(request.url())) fetched.push(request.url());
-    });
+    };
+    page.on('request', note);
     await page.getByTestId('offline-map-download').click();
     await page.getByTestId('map-download-offer').waitFor();
     await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
@@ -99,6 +100,7 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
         .map((e) => e.startTime));
       return s.offered - first + (s.done - s.pressed);
     })()`)) as number;
+    page.off('request', note);
     // In-page code is given as text: the script runner would otherwise add helpers to it.
     const [plainMs, bytes] = (await page.evaluate(`(async () => {
       const urls = ${JSON.stringify(fetched)};
