@@ -247,6 +247,19 @@ test('a cut download keeps its tiles and the next press fetches only the rest', 
   expect(second.length).toBeGreaterThan(0);
   expect(second.filter((path) => first.includes(path))).toEqual([]);
   await expect.poll(() => tileSources(page)).toContain('zttile://openmaptiles/{z}/{x}/{y}');
+
+  // Sign-out removes the stored map with the rest; signed in again in the same page, the
+  // store runs its tasks in turn, so the map reads it after the removal.
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByText('ออกจากระบบ').first().click();
+  await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill('somchai');
+  await page.getByPlaceholder('ระบุรหัสผ่าน Password').fill('Zemtal2567');
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await expect(page).toHaveURL(/\/homePage$/);
+  await goOffline(page);
+  await expect.poll(() => tileSources(page)).toContain(demo.url + '/streets/{z}/{x}/{y}.pbf');
 });
 
 test('progress bar and count agree, a cancel keeps the earlier map, and the stored map can be deleted', async ({
