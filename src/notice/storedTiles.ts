@@ -283,6 +283,8 @@ export async function runDownload(
     });
   });
   registerStoredTiles();
-  localStyleChanged(style);
+  // The maps take up the stored style in the next task: the download has finished once it is
+  // committed, and says so before the maps rebuild their style.
+  setTimeout(() => localStyleChanged(style), 0);
   return outcome;
 }
