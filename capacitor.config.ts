@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     },
     CapacitorSQLite: {
       androidIsEncryption: false,
+      // Customers' names and addresses stay out of iCloud backups: the plugin creates this
+      // folder marked excluded from backup (under Documents it would be backed up).
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
     },
   },
 };

@@ -7,18 +7,54 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// The installable web app: the dark theme's colours (toolbar, page), the logo's icons.
+const webManifest = {
+  id: '/',
+  name: 'Zemtal งานภาคสนาม',
+  short_name: 'Zemtal',
+  description: 'งานแจ้งเตือนค่าไฟฟ้าค้างชำระและงานงดจ่ายไฟของพนักงานภาคสนาม',
+  lang: 'th',
+  dir: 'ltr' as const,
+  start_url: '/',
+  scope: '/',
+  display: 'standalone' as const,
+  orientation: 'portrait' as const,
+  theme_color: '#1f1f1f',
+  background_color: '#121212',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: '/icons/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
+
 export default defineConfig({
   plugins: [
     react(),
-    // The service worker keeps the built app (scripts, styles, fonts, the SQLite wasm, the
-    // images) so a reload without a network still opens it. A new build's worker takes over
-    // at once, and the next start runs the new build.
+    // The service worker keeps the built app (scripts, styles, the fonts the pages use, the
+    // SQLite wasm, the images) so a reload without a network still opens it. It takes control
+    // of the page it was installed from, so a screen first opened later without a signal loads
+    // too. A new build's worker takes over at once and drops the old build's files; a screen of
+    // the old build that then fails to load reloads the page onto the new one (newBuild.ts).
+    // API answers are never kept here.
     VitePWA({
       injectRegister: 'script-defer',
       registerType: 'autoUpdate',
-      manifest: false,
+      includeAssets: [],
+      manifest: webManifest,
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,png,jpg,svg}'],
+        globPatterns: [
+          '**/*.{html,js,mjs,css,wasm,png,jpg,svg,webmanifest}',
+          // Browsers with a service worker read woff2; the texts are Thai and Latin, so the
+          // Vietnamese and extended Latin subsets and the woff copies are never fetched.
+          'assets/prompt-thai-*.woff2',
+          'assets/prompt-latin-[0-9]*.woff2',
+        ],
         // The main script and the map library are over the default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -31,6 +67,7 @@ export default defineConfig({
         ],
         cleanupOutdatedCaches: true,
         skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,6 +1,7 @@
 // Keeps the phone projects in step with the app: exactly the permissions and usage texts it
-// needs, its link scheme, its id, name and version, one native plugin per plugin dependency, and
-// the README's link of every named route.
+// needs, its link scheme, its id, name, version and build number, the local store kept out of
+// backups, one native plugin per plugin dependency, all on the shell's Capacitor major, and the
+// README's link of every named route.
 // Then a sync must succeed and leave the committed projects as they are.
 // Usage: node scripts/native-check.mjs [--no-sync]   (the sync needs a built dist/)
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,6 +9,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cliNodeAvailable, runCap } from './native-cap.mjs';
+import {
+  GRADLE_FILE,
+  PBXPROJ_FILE,
+  buildNumber,
+  readGradleVersion,
+  readXcodeVersions,
+} from './native-version.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file) => readFileSync(path.join(root, file), 'utf8');
@@ -117,6 +125,66 @@ export function pluginDependencies(packageJson, readPackage) {
     .sort();
 }
 
+/** The packages of the native shell; they are released together and must be one version. */
+export const SHELL_PACKAGES = [
+  '@capacitor/android',
+  '@capacitor/cli',
+  '@capacitor/core',
+  '@capacitor/ios',
+];
+
+const major = (version) => Number(/^(\d+)\./.exec(version ?? '')?.[1]);
+
+/**
+ * A plugin's native code is compiled against the shell's native library, so it has to be built
+ * for the same major. `shell` maps each shell package to its installed version; each plugin
+ * gives its installed version and, when its Swift package names one, the major of the Capacitor
+ * Swift package it asks for.
+ */
+export function capacitorMajorProblems(shell, plugins) {
+  const problems = [];
+  const versions = new Set(Object.values(shell));
+  if (versions.size !== 1) {
+    const list = Object.entries(shell).map(([name, version]) => `${name} ${version}`);
+    return [`the Capacitor shell packages must be one version: ${list.join(', ')}`];
+  }
+  const [shellVersion] = versions;
+  const shellMajor = major(shellVersion);
+  for (const plugin of plugins) {
+    if (major(plugin.version) !== shellMajor) {
+      problems.push(
+        `${plugin.name} ${plugin.version} is not published for Capacitor ${shellMajor} (the shell is ${shellVersion})`,
+      );
+    } else if (plugin.swiftMajor !== undefined && plugin.swiftMajor !== shellMajor) {
+      problems.push(
+        `${plugin.name}'s Swift package asks for Capacitor ${plugin.swiftMajor}; the shell is ${shellVersion}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The major of the Capacitor Swift package a Package.swift depends on, if it names one. */
+export function swiftCapacitorMajor(packageSwift) {
+  const version = /capacitor-swift-pm\.git",\s*(?:from|exact):\s*"([^"]+)"/.exec(packageSwift)?.[1];
+  return version === undefined ? undefined : major(version);
+}
+
+/** The data domains a data-extraction rules file excludes from cloud backup and from device transfer. */
+export function excludedDomains(xml) {
+  const body = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const section = (tag) => {
+    const inner = new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(body)?.[1] ?? '';
+    return [...inner.matchAll(/<exclude\b[^>]*\bdomain="([^"]+)"[^>]*\bpath="\.\/?"/g)].map(
+      (m) => m[1],
+    );
+  };
+  return { cloud: section('cloud-backup'), transfer: section('device-transfer') };
+}
+
+/** The domains where the local store (database) and the session (sharedpref) live on Android. */
+export const PRIVATE_DOMAINS = ['database', 'sharedpref'];
+
 const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 /** Every problem of the committed native projects; empty when they are in step. */
@@ -178,11 +246,48 @@ export function checkAll() {
       sameList(debugHosts, DEBUG_CLEARTEXT_HOSTS),
     `Android debug builds allow plain HTTP to ${debugHosts.join(', ')}; expected ${DEBUG_CLEARTEXT_HOSTS.join(', ')}`,
   );
-  const gradle = read('android/app/build.gradle');
+  const gradle = read(GRADLE_FILE);
   expect(gradle.includes(`applicationId "${appId}"`), `Android application id is not ${appId}`);
+  const build = buildNumber(pkg.version);
+  const syncHint = 'run `npm run native:sync`, which writes both from package.json';
+  const androidVersion = readGradleVersion(gradle);
   expect(
-    gradle.includes(`versionName "${pkg.version}"`),
-    `Android versionName is not ${pkg.version}`,
+    androidVersion.name === pkg.version && androidVersion.code === build,
+    `Android versionName ${androidVersion.name} and versionCode ${androidVersion.code} are not ${pkg.version} and ${build}: ${syncHint}`,
+  );
+
+  // Backups: the store holds customers' names and addresses in the clear.
+  expect(
+    /<application\b[^>]*android:allowBackup="false"/.test(manifest),
+    'Android must not back the app up (android:allowBackup="false")',
+  );
+  const rulesName = /<application\b[^>]*android:dataExtractionRules="@xml\/([\w]+)"/.exec(
+    manifest,
+  )?.[1];
+  const rulesFile = `android/app/src/main/res/xml/${rulesName}.xml`;
+  if (!rulesName || !existsSync(path.join(root, rulesFile))) {
+    problems.push(
+      'Android manifest lacks data extraction rules (device transfer ignores allowBackup)',
+    );
+  } else {
+    const domains = excludedDomains(read(rulesFile));
+    for (const [where, list] of [
+      ['cloud backup', domains.cloud],
+      ['device transfer', domains.transfer],
+    ]) {
+      const missing = PRIVATE_DOMAINS.filter((domain) => !list.includes(domain));
+      expect(
+        missing.length === 0,
+        `${rulesFile} does not exclude ${missing.join(', ')} from ${where}`,
+      );
+    }
+  }
+  const iosLocation = /iosDatabaseLocation:\s*'([^']+)'/.exec(config)?.[1];
+  expect(
+    iosLocation !== undefined &&
+      /^Library\/[^/]+/.test(iosLocation) &&
+      !/^Library\/Caches\b/.test(iosLocation),
+    `iOS keeps the local store in ${iosLocation ?? 'Documents'}, which is backed up: set CapacitorSQLite.iosDatabaseLocation to a folder under Library/ (the plugin marks it excluded from backup)`,
   );
 
   // iOS: usage texts, no transport exceptions, no background modes, the link scheme.
@@ -203,17 +308,45 @@ export function checkAll() {
     `iOS link schemes are ${schemes.join(', ')}; expected ${SCHEME}`,
   );
   expect(plist.CFBundleDisplayName === appName, `iOS display name is not "${appName}"`);
-  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const pbxproj = read(PBXPROJ_FILE);
   const ids = new Set(
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]),
   );
   expect(sameList(ids, [appId]), `iOS bundle id is not ${appId}`);
-  const versions = new Set([...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]));
-  expect(sameList(versions, [pkg.version]), `iOS version is not ${pkg.version}`);
+  const xcode = readXcodeVersions(pbxproj);
+  expect(
+    xcode.names.length > 0 && xcode.names.every((name) => name === pkg.version),
+    `iOS version is not ${pkg.version}: ${syncHint}`,
+  );
+  expect(
+    xcode.builds.length > 0 && xcode.builds.every((number) => number === String(build)),
+    `iOS build number is ${[...new Set(xcode.builds)].join(', ')}, not ${build}: ${syncHint}`,
+  );
+  expect(
+    plist.CFBundleVersion === '$(CURRENT_PROJECT_VERSION)' &&
+      plist.CFBundleShortVersionString === '$(MARKETING_VERSION)',
+    'iOS Info.plist must take its version and build number from the project',
+  );
 
-  // Plugins: one native library per plugin dependency, on both platforms.
-  const plugins = pluginDependencies(pkg, (name) =>
-    JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')),
+  // Plugins: one native library per plugin dependency, on both platforms, on the shell's major.
+  const installed = (name) =>
+    JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'));
+  const plugins = pluginDependencies(pkg, installed);
+  const shell = Object.fromEntries(SHELL_PACKAGES.map((name) => [name, installed(name).version]));
+  problems.push(
+    ...capacitorMajorProblems(
+      shell,
+      plugins.map((name) => {
+        const swiftFile = path.join(root, 'node_modules', name, 'Package.swift');
+        return {
+          name,
+          version: installed(name).version,
+          swiftMajor: existsSync(swiftFile)
+            ? swiftCapacitorMajor(readFileSync(swiftFile, 'utf8'))
+            : undefined,
+        };
+      }),
+    ),
   );
   const androidPlugins = libraryDirs
     .map((dir) => dir.replace(/^node_modules\//, '').replace(/\/android$/, ''))
@@ -229,6 +362,11 @@ export function checkAll() {
   expect(
     sameList(iosPlugins, plugins),
     `iOS plugins are ${iosPlugins.join(', ')}; the dependencies are ${plugins.join(', ')}: run \`npm run build && npm run native:sync\` and commit android/ and ios/`,
+  );
+  const appSwiftShell = /capacitor-swift-pm\.git",\s*exact:\s*"([^"]+)"/.exec(packageSwift)?.[1];
+  expect(
+    appSwiftShell === shell['@capacitor/ios'],
+    `the iOS app builds on Capacitor's Swift package ${appSwiftShell}, not ${shell['@capacitor/ios']}: run \`npm run native:sync\``,
   );
 
   // README: the link of every named route.

@@ -76,10 +76,14 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
 
   const staticDir = settings.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
-    // Any other path of the app is one of its routes: serve the app and let it route.
+    // Files are looked up when asked for, not listed at start: a build deployed into the
+    // folder while the server runs is served whole.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    // Any other path of the app is one of its routes: serve the app and let it route. A
+    // missing file is not: a page of an earlier build asking for its scripts gets 404, so it
+    // knows to load the new build, instead of the app page, which fails as a script.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/apizemtal/')) {
+      if (request.method === 'GET' && isAppRoute(request.url)) {
         return reply.sendFile('index.html', staticDir);
       }
       throw new HttpError(404, 'not found');
@@ -91,6 +95,14 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   }
 
   return { app, db, settings };
+}
+
+/** Whether a path the server has no file for is one of the app's routes (which have no dot). */
+export function isAppRoute(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0];
+  if (path.startsWith('/apizemtal/') || path.startsWith('/assets/')) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
 }
 
 const COMPANY_PAGE = `<!doctype html>

@@ -19,6 +19,7 @@ import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
 import { preloadSignedInScreens } from './app/lazyHome';
 import { capacitorPlatform } from './platform/PlatformProvider';
+import { watchForNewBuild } from './app/NewBuild';
 
 async function main() {
   installHttpClient();
@@ -31,6 +32,7 @@ async function main() {
   if (route !== location.pathname) history.replaceState(null, '', route);
   if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
+  watchForNewBuild();
 }
 
 void main();

@@ -40,6 +40,8 @@ import { Dashbord } from './Dashbord';
 import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
 import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
+import { NEEDS_HTTPS } from '../shared/texts';
+import { insecureBrowserPage } from '../platform/secureOrigin';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
 import { useSignOut } from './useSignOut';
 import { useStaffProfile } from './useStaffProfile';
@@ -75,6 +77,8 @@ export function HomePage() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [tab, setTab] = useState(0);
   const [online, setOnline] = useState(true);
+  // On a plain-http page the browser has no local store: online work only.
+  const [storeUnavailable] = useState(insecureBrowserPage);
   // Each run of cratePages gives tab 0 a new map; the generation keys it.
   const [pages, setPages] = useState<Pages>({ generation: 0, online: true });
   const [queueOpened, setQueueOpened] = useState(0);
@@ -211,7 +215,9 @@ export function HomePage() {
                 {tab === 0 ? (
                   <IonToggle
                     aria-label="online"
+                    aria-describedby={storeUnavailable ? 'zt-needs-https' : undefined}
                     checked={online}
+                    disabled={storeUnavailable}
                     onIonChange={(event) => onSwitch(event.detail.checked)}
                   />
                 ) : null}
@@ -224,6 +230,11 @@ export function HomePage() {
                 />
               </IonButtons>
             </IonToolbar>
+            {tab === 0 && storeUnavailable ? (
+              <div id="zt-needs-https" role="note" className="zt-needs-https">
+                {NEEDS_HTTPS}
+              </div>
+            ) : null}
           </IonHeader>
           <div className="zt-home-body">
             <TabBody>{tabScreen()}</TabBody>

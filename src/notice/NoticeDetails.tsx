@@ -70,9 +70,11 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
         style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#ff6b6b' }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
-        <IonButton size="small" onClick={props.onRetry}>
-          ลองใหม่
-        </IonButton>
+        {fix.reason === 'insecure' ? null : (
+          <IonButton size="small" onClick={props.onRetry}>
+            ลองใหม่
+          </IonButton>
+        )}
       </div>
     );
   }

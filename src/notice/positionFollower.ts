@@ -1,6 +1,7 @@
 // Following the phone's position while a delivery screen is open, and what the screen says
 // about the position's quality.
 import type { LocationFailure, LocationService, Position } from '../platform/types';
+import { NEEDS_HTTPS } from '../shared/texts';
 
 export type PositionFix =
   | { kind: 'locating' }
@@ -51,6 +52,7 @@ export const FAILURE_TEXTS: Record<LocationFailure, string> = {
   off: 'ไม่สามารถหาตำแหน่งได้ เนื่องจากปิดการระบุตำแหน่งของเครื่องอยู่',
   denied: 'ไม่สามารถหาตำแหน่งได้ เนื่องจากไม่ได้รับอนุญาตให้ใช้ตำแหน่ง',
   nofix: 'ยังหาตำแหน่งไม่ได้ กรุณารอสักครู่หรือลองใหม่',
+  insecure: NEEDS_HTTPS,
 };
 
 /**

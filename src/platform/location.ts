@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { insecureBrowserPage } from './secureOrigin';
 import type { LocationFailure, LocationService, PermissionState, Position } from './types';
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
@@ -10,9 +11,13 @@ function fromPluginState(state: string): PermissionState {
   return 'prompt';
 }
 
-/** A browser geolocation error code as a reason: 1 refused, 3 timed out, else no fix. */
-export function webFailure(code: number): LocationFailure {
-  return code === 1 ? 'denied' : 'nofix';
+/**
+ * A browser geolocation error code as a reason: 1 refused (by the browser itself on a plain-http
+ * page, whatever the staff member allowed), 3 timed out, else no fix.
+ */
+export function webFailure(code: number, insecure = false): LocationFailure {
+  if (code !== 1) return 'nofix';
+  return insecure ? 'insecure' : 'denied';
 }
 
 // In the browser there is no switch for location services and a refusal is final for the
@@ -22,6 +27,8 @@ const webLocation: LocationService = {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   },
   async checkPermission() {
+    // No permission is asked on a plain-http page; the watch names the reason.
+    if (insecureBrowserPage()) return 'prompt';
     try {
       const status = await navigator.permissions.query({ name: 'geolocation' });
       if (status.state === 'denied') return 'deniedForever';
@@ -51,6 +58,10 @@ const webLocation: LocationService = {
       onFailure('off');
       return () => undefined;
     }
+    if (insecureBrowserPage()) {
+      onFailure('insecure');
+      return () => undefined;
+    }
     const id = navigator.geolocation.watchPosition(
       (p) =>
         onPosition({
@@ -58,7 +69,7 @@ const webLocation: LocationService = {
           lng: p.coords.longitude,
           accuracy: p.coords.accuracy,
         }),
-      (error) => onFailure(webFailure(error.code)),
+      (error) => onFailure(webFailure(error.code, insecureBrowserPage())),
       POSITION_OPTIONS,
     );
     return () => navigator.geolocation.clearWatch(id);

@@ -31,7 +31,7 @@ export interface Position {
 export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
 /** Why no position can be had: location switched off, permission refused, or no fix yet. */
-export type LocationFailure = 'off' | 'denied' | 'nofix';
+export type LocationFailure = 'off' | 'denied' | 'nofix' | 'insecure';
 
 export interface LocationService {
   /** Whether the phone's location services are switched on. */
