@@ -166,7 +166,7 @@ async function openOffline(
     await holdUntilMapLoaded(page, '**/getInsxWhereUser.php*', '.zt-offline-map .map-view-canvas');
   }
 
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   return { context, page };
 }
 

@@ -57,7 +57,7 @@ const sentQuery = (request: Request) => new URL(request.url()).search;
 
 async function takePhoto(page: Page) {
   const chooser = page.waitForEvent('filechooser');
-  await front(page).getByRole('button', { name: 'add a photo' }).click();
+  await front(page).getByRole('button', { name: 'เพิ่มรูปภาพ' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(front(page).getByTestId('photo-area').locator('img[src^="blob:"]')).toBeVisible();
 }
@@ -128,7 +128,7 @@ test('a working day: check in, land on the home shell, check out, see the day cl
 
   await takePhoto(page);
   // A photo once taken has no tap action: there is no way to replace it here.
-  await expect(screen.getByRole('button', { name: 'add a photo' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'เพิ่มรูปภาพ' })).toHaveCount(0);
   await press(page, 'ลงเวลาเข้างาน');
   await expect(toasts(page)).toHaveText('ลงเวลาเข้างานสำเร็จ');
   await expect(page).toHaveURL(demo.url + '/homePage');

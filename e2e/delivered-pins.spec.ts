@@ -75,7 +75,7 @@ test('offline: a recorded delivery stays on the map as waiting to be sent, and l
   await expect(front(page).getByTestId('queue-row')).toHaveCount(1);
   await front(page).getByRole('button', { name: 'ส่งทั้งหมด' }).click();
   await expect(front(page).getByTestId('queue-empty')).toBeVisible();
-  await front(page).getByRole('button', { name: 'back' }).click();
+  await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
   await expect(uploadCount(page)).toHaveText('0');
   await expect(queued).toHaveCount(0);
 });

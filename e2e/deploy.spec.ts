@@ -92,7 +92,7 @@ test('a page open across a deploy reaches the new build with its queued delivery
   await pressSave(page);
   await expect.poll(() => shownToasts.includes('บันทึกแล้ว')).toBe(true);
   await expect(uploadCount(page)).toHaveText('1');
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   await expect(unsent(page)).toHaveText('1');
 
   const removed = deploy(await second);
@@ -129,7 +129,7 @@ test('a page open across a deploy reaches the new build with its queued delivery
 const unsent = (page: Page) => page.getByTestId('unsent-badge');
 
 async function goBackToMapOffline(page: Page) {
-  await front(page).getByRole('button', { name: 'back' }).click();
+  await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
   await page.getByRole('tab', { name: 'แจ้งเตือน' }).click();
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('1');

@@ -112,7 +112,7 @@ test.describe('disconnection map states', () => {
     await retry.click();
     await expect.poll(() => held).toBe(true);
     await expect(retry).toHaveCount(0);
-    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' })).toBeVisible();
     // From here only the test moves the clock, past the 30-second request time-out.
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
@@ -205,7 +205,7 @@ test.describe('search by CA', () => {
       return [map.getCenter().lat, map.getCenter().lng, map.getZoom()];
     });
     expect(center.map((v) => Math.round(v * 1000) / 1000)).toEqual([16.5, -170, 16]);
-    await map.getByRole('button', { name: 'back' }).click();
+    await map.getByRole('button', { name: 'ย้อนกลับ' }).click();
 
     await screen.getByLabel('ค้นหา ca').fill('555222');
     await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
@@ -228,7 +228,7 @@ test.describe('search by CA', () => {
     await page.route('**/getDmsxLocationWhereCa.php*', (route) => route.abort());
     await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
     await expect(dialog(page)).toContainText('เกิดข้อผิดพลาด กรุณาลองใหม่');
-    await expect(page.getByRole('progressbar', { name: 'progress' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' })).toHaveCount(0);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
 
     // No answer at all: the progress dialog closes at the request time-out.
@@ -237,12 +237,12 @@ test.describe('search by CA', () => {
     await page.route('**/getDmsxLocationWhereCa.php*', () => void (held = true));
     await screen.getByRole('button', { name: 'ค้นหา', exact: true }).click();
     await expect.poll(() => held).toBe(true);
-    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' })).toBeVisible();
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
     await page.clock.runFor(30_000);
     await expect(dialog(page)).toContainText('เกิดข้อผิดพลาด กรุณาลองใหม่');
-    await expect(page.getByRole('progressbar', { name: 'progress' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' })).toHaveCount(0);
     await page.clock.resume();
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(screen.getByRole('button', { name: 'ค้นหา', exact: true })).toBeEnabled();

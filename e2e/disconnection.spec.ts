@@ -172,7 +172,7 @@ test.describe('disconnection map, one photo at a time', () => {
     await expect.poll(() => pinHues(page)).toEqual({ 631: 60 });
   });
 
-  test('the card shows nothing when a reload leaves its index without an order', async ({
+  test('the card shows the order chosen from the list, not the one tapped before', async ({
     page,
     demo,
   }) => {
@@ -182,13 +182,17 @@ test.describe('disconnection map, one photo at a time', () => {
     ]);
     await openDmsxMap(page, demo);
     await tapMarker(page, '642');
+    await expect(page.getByTestId('dmsx-card')).toContainText('ca: 642');
+    await page.getByTestId('dmsx-search').click();
+    await page.getByTestId('order-card').first().click();
+    await expect(page.getByTestId('dmsx-card')).toContainText('ca: 641');
+    // Also once the reload after the choice has its answer, when the order tapped before is gone.
     demo.db.prepare("DELETE FROM dmsx_order WHERE id = '642'").run();
     await page.getByTestId('dmsx-search').click();
     await page.getByTestId('order-card').first().click();
     await expect.poll(() => counts(page)).toEqual([1, 1, 0]);
-    await expect(page.getByTestId('dmsx-card')).toHaveCount(0);
-    await tapMarker(page, '641');
     await expect(page.getByTestId('dmsx-card')).toContainText('ca: 641');
+
     // A tap on the map away from the pins puts the card away.
     await page.locator('.map-view-canvas canvas').click({ position: { x: 100, y: 480 } });
     await expect(page.getByTestId('dmsx-card')).toHaveCount(0);

@@ -63,7 +63,7 @@ test.describe('help manuals', () => {
     demo.db.prepare('DELETE FROM manual').run();
     await openHelp(page, demo.url);
     await expect(front(page).getByText('ไม่มีข้อมูล')).toBeVisible();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
 
     await page.route('**/getDataManual.php', (route) =>
       route.fulfill({ status: 200, body: '[]', contentType: 'text/plain' }),

@@ -18,7 +18,7 @@ async function openHistory(page: Page, url: string) {
 
 const field = (page: Page) => page.getByPlaceholder('กรอก ca');
 const cards = (page: Page) => page.getByTestId('history-entry');
-const searchButton = (page: Page) => page.getByRole('button', { name: 'search' });
+const searchButton = (page: Page) => page.getByRole('button', { name: 'ค้นหาประวัติ' });
 
 test.describe('history search', () => {
   test('refuses an empty or blank query without asking the server', async ({ page, demo }) => {
@@ -51,7 +51,7 @@ test.describe('history search', () => {
     ]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await cards(page).nth(2).getByRole('button', { name: 'call', exact: true }).click();
+    await cards(page).nth(2).getByRole('button', { name: 'โทรหาลูกค้า', exact: true }).click();
     await cards(page).nth(0).click();
     await expect
       .poll(() => openedLinks(page))

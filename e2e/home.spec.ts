@@ -15,11 +15,11 @@ import {
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 16.4189, longitude: 101.16 } });
 
 const title = (page: Page) => page.getByTestId('home-title');
-const onlineSwitch = (page: Page) => page.getByRole('switch', { name: 'online' });
+const onlineSwitch = (page: Page) => page.getByRole('switch', { name: 'โหมดออนไลน์' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await expect(page.getByTestId('drawer-header')).toBeInViewport();
 }
 
@@ -56,7 +56,7 @@ test.describe('home shell', () => {
 
     await onlineSwitch(page).click();
     await expect(title(page)).toHaveText('แจ้งเตือน ออฟไลน์');
-    await expect(title(page).locator('span').last()).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(title(page).locator('span').last()).toHaveCSS('color', 'rgb(255, 107, 107)');
     for (const name of ['ประวัติ', 'หน้าหลัก']) {
       await tab(page, name).click();
       await expect(dialog(page)).toContainText('กรุณาเปิดโหมด ออนไลน์ ก่อนครับ');
@@ -86,14 +86,14 @@ test.describe('home shell', () => {
     await dialog(page).getByRole('button', { name: 'ถ่ายภาพ' }).click();
     await expect(front(page).getByText('เพิ่มข้อมูลบัตร')).toBeVisible();
     // Leaving the ID-card screen without a photo brings the question back.
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
     await expect(dialog(page)).toContainText('กรุณาถ่ายภาพบัตรประชาชน');
 
     // The same after the profile edit closes.
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: 'profile photo' }).click();
+    await page.getByRole('button', { name: 'รูปโปรไฟล์' }).click();
     await expect(front(page).getByText('แก้ไขข้อมูลส่วนตัว')).toBeVisible();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
     await expect(dialog(page)).toContainText('กรุณาถ่ายภาพบัตรประชาชน');
   });
 
@@ -139,12 +139,12 @@ test.describe('home shell', () => {
     await openDrawer(page);
     await page.getByText('ข้อมูลส่วนตัวของพนักงาน').click();
     await expect(front(page).getByText('รหัสพนังาน : QV1')).toBeVisible();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
 
     await openDrawer(page);
     await page.getByText('ช่วยเหลือ คู่มือต่าง').click();
     await expect(front(page).getByText('วีดีโอ : 4 รายการ')).toBeVisible();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
 
     await openDrawer(page);
     await page.getByText('เปิดเว็ปไซต์บริษัท,แหล่งข้อมูล').click();
@@ -163,7 +163,7 @@ test.describe('home shell', () => {
 
     await page.getByRole('button', { name: 'คู่มือ' }).click();
     await expect(front(page).getByText('ช่วยเหลือ')).toBeVisible();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
   });
 

@@ -250,7 +250,7 @@ test('a cut download keeps its tiles and the next press fetches only the rest', 
 
   // Sign-out removes the stored map with the rest; signed in again in the same page, the
   // store runs its tasks in turn, so the map reads it after the removal.
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
   await expect(page).toHaveURL(/\/signIn$/);

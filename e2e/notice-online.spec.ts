@@ -85,10 +85,10 @@ test.describe('online notice map and delivery', () => {
 
     // Copy buttons put the bare CA and "Gis " + the meter number on the clipboard.
     await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-    await screen.getByRole('button', { name: 'copy ZED' }).click();
+    await screen.getByRole('button', { name: 'คัดลอก ZED' }).click();
     await expect.poll(() => shownToasts.at(-1)).toBe('คัดลอก Gis 5507777');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Gis 5507777');
-    await screen.getByRole('button', { name: 'copy CA' }).click();
+    await screen.getByRole('button', { name: 'คัดลอก CA' }).click();
     await expect.poll(() => shownToasts.at(-1)).toBe('คัดลอก 020001234567');
 
     // The first photo comes from the camera button of the empty photo area, a second replaces it.
@@ -314,7 +314,7 @@ test.describe('notice list', () => {
     const before = await page.getByTestId('map-list-button').innerText();
     clearNotices(demo, SOMCHAI.staffname);
     await page.getByTestId('map-list-button').click();
-    await front(page).getByRole('button', { name: 'back' }).click();
+    await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
     await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
     await expect(page.getByTestId('map-list-button')).toHaveText(before);
   });
@@ -378,7 +378,7 @@ test.describe('while the position is still being found', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    await expect(page.getByRole('progressbar', { name: 'progress' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' })).toBeVisible();
     await expect(page.getByTestId('map-list-button')).toHaveCount(0);
     expect(shownToasts).toEqual([]);
 

@@ -5,7 +5,7 @@ import { front } from './fixtures';
 /** Turns the shell's online switch off; the offline map replaces the online one in tab 0. */
 export async function goOffline(page: Page): Promise<void> {
   // The switch is an ion-toggle; its role lives on the native input inside.
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   await expect(page.getByTestId('offline-upload')).toBeVisible();
 }
 

@@ -316,7 +316,7 @@ test('sign-out tells how many unsent deliveries it deletes', async ({ page, demo
   await pressSave(page);
   await expect(uploadCount(page)).toHaveText('1');
 
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await expect(dialog(page)).toContainText('มีงานที่ยังไม่ได้อัพโหลด 1 รายการ จะถูกลบด้วย');
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
@@ -335,7 +335,7 @@ test('after sign-out and an at once reload the next staff member sees none of th
   const pins = page.getByRole('list', { name: 'หมุดบนแผนที่' });
   await expect(pins.getByRole('button', { name: NEAR.cus_name })).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('ออกจากระบบ').first().click();
   await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
   // Reloaded the moment the sign-in screen is asked for, as a killed browser would be.
@@ -361,7 +361,7 @@ test('an unreadable store ends the locating state with a message and a retry', a
   // Without its SQLite engine the browser store cannot be opened at all.
   await page.route('**/sqlite3-*.wasm', (route) => route.abort());
   await page.goto(demo.url + '/homePage');
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   const error = page.getByTestId('offline-store-error');
   await expect(error).toContainText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(error.getByRole('button', { name: 'ลองใหม่อีกครั้ง' })).toBeVisible();

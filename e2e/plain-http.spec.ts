@@ -34,7 +34,7 @@ test('a plain-http page says it needs https for offline work and still works onl
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
 
   // Beside the offline switch, which stays on online.
-  const online = page.getByRole('switch', { name: 'online' });
+  const online = page.getByRole('switch', { name: 'โหมดออนไลน์' });
   await expect(online).toBeDisabled();
   await expect(online).toBeChecked();
   await expect(page.getByRole('note')).toHaveText(NEEDS_HTTPS);
@@ -51,7 +51,7 @@ test('a plain-http page says it needs https for offline work and still works onl
   await expect(delivery.getByText('ไม่ได้รับอนุญาต')).toHaveCount(0);
 
   // Other tabs have no switch and no note.
-  await delivery.getByRole('button', { name: 'back' }).click();
+  await delivery.getByRole('button', { name: 'ย้อนกลับ' }).click();
   await page.getByRole('tab', { name: 'หน้าหลัก' }).click();
   await expect(page.getByRole('note')).toHaveCount(0);
 });

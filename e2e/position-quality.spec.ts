@@ -96,7 +96,7 @@ test('the screen stops following the position when it closes', async ({ page, de
   const screen = await openOnline(page, demo.url);
   await expect(screen.getByTestId('insx-accuracy')).toHaveText('± 12 ม.');
   expect(await openWatches()).toBe(1);
-  await screen.getByRole('button', { name: 'back' }).click();
+  await screen.getByRole('button', { name: 'ย้อนกลับ' }).click();
   await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
   await expect.poll(openWatches).toBe(0);
 });

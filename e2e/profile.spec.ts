@@ -56,17 +56,17 @@ test.describe('profile view', () => {
       .run();
     await startSignedIn(page, WICHAI);
     await page.goto(demo.url + '/homePage');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     await page.getByText('ข้อมูลส่วนตัวของพนักงาน').click();
     await expect(front(page).getByText('ข้อมูลไม่สมบูรณ์')).toBeVisible();
     await expect(front(page).getByTestId('profile-data')).toHaveCount(0);
-    await expect(front(page).getByRole('button', { name: 'zed' })).toBeVisible();
+    await expect(front(page).getByRole('button', { name: 'ตรา ZED' })).toBeVisible();
   });
 
   test('lays out the sections of a complete record', async ({ page, demo }) => {
     await startSignedIn(page, SOMCHAI);
     await page.goto(demo.url + '/homePage');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     await page.getByText('ข้อมูลส่วนตัวของพนักงาน').click();
     const view = front(page);
     await expect(view.getByTestId('showUserName')).toHaveText('รหัสพนังาน : QV1User : somchai');
@@ -86,13 +86,13 @@ test.describe('profile edit', () => {
     const edits = watch(page, 'editUserWhereId.php');
     await startSignedIn(page, SOMCHAI);
     await page.goto(demo.url + '/homePage');
-    await page.getByRole('button', { name: 'profile photo' }).click();
+    await page.getByRole('button', { name: 'รูปโปรไฟล์' }).click();
     const edit = front(page);
     await expect(edit.getByLabel('เบอร์มือถือ')).toHaveValue('0812345678');
     await edit.getByLabel('เบอร์มือถือ').fill('0899999999');
     await edit.getByLabel('ธนาคาร').fill('');
-    await pick(page, 'gallery');
-    await pick(page, 'camera');
+    await pick(page, 'เลือกรูปจากคลังภาพ');
+    await pick(page, 'ถ่ายรูปด้วยกล้อง');
     await expect(edit.getByTestId('profile-picture').locator('img[src^="blob:"]')).toBeVisible();
 
     // The server's copy changes meanwhile: the session must take the reread record.
@@ -128,16 +128,17 @@ test.describe('profile edit', () => {
         user_img: demo.url + '/apizemtal/upload/' + name,
       });
     // The shell reads the staff member again and shows the new photo.
-    await expect(
-      page.getByRole('button', { name: 'profile photo' }).locator('img'),
-    ).toHaveAttribute('src', demo.url + '/apizemtal/upload/' + name);
+    await expect(page.getByRole('button', { name: 'รูปโปรไฟล์' }).locator('img')).toHaveAttribute(
+      'src',
+      demo.url + '/apizemtal/upload/' + name,
+    );
   });
 
   test('"ไม่" keeps everything; a refused update says so and stays', async ({ page, demo }) => {
     const edits = watch(page, 'editUserWhereId.php');
     await startSignedIn(page, SOMCHAI);
     await page.goto(demo.url + '/homePage');
-    await page.getByRole('button', { name: 'profile photo' }).click();
+    await page.getByRole('button', { name: 'รูปโปรไฟล์' }).click();
     const edit = front(page);
     await edit.getByLabel('Email').fill('new@zemtal.example');
     await edit.getByRole('button', { name: 'อัพเดทข้อมูล' }).click();
@@ -199,7 +200,7 @@ test.describe('ID-card photo', () => {
     const reread = page.waitForResponse((r) => r.url().includes('getUserWhereId.php'));
     await page.reload();
     await reread;
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

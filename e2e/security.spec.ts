@@ -31,11 +31,11 @@ test.describe('page policy', () => {
     await expect(page.locator('.map-view-markers button').first()).toBeAttached();
 
     // The offline map keeps its copy in the browser's SQLite store (WebAssembly).
-    await page.getByRole('switch', { name: 'online' }).click();
+    await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
     await expect(page.getByTestId('home-title')).toHaveText('แจ้งเตือน ออฟไลน์');
     await expect(page.locator('.map-view-markers button').first()).toBeAttached();
 
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'เมนู' }).click();
     const photo = page.getByTestId('drawer-header').locator('img[src*="staff1_20481"]');
     await expect(photo).toHaveJSProperty('complete', true);
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

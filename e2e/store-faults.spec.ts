@@ -135,7 +135,7 @@ test('a recording refused for want of storage is not queued and loses nothing', 
   await expect(toasts(page).filter({ hasText: REFUSED })).toBeVisible();
   // The delivery screen stays open for another try, and nothing more is queued.
   await expect(front(page).getByTestId('insx-distance')).toBeVisible();
-  await front(page).getByRole('button', { name: 'back' }).click();
+  await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
   await expect(page.locator('.zt-screen-layer')).toHaveCount(0);
   await expect(uploadCount(page)).toHaveText('1');
   await expect(listCount(page)).toHaveText('2');
@@ -246,7 +246,7 @@ test('a second window is refused the store until it takes it over', async ({
   await second.goto(demo.url + '/homePage');
   const elsewhere = (p: Page) => p.getByRole('alertdialog', { name: 'แอปเปิดอยู่ในหน้าต่างอื่น' });
   await expect(elsewhere(second)).toBeVisible();
-  await expect(second.getByRole('switch', { name: 'online' })).toHaveCount(0);
+  await expect(second.getByRole('switch', { name: 'โหมดออนไลน์' })).toHaveCount(0);
   // The first window goes on working meanwhile.
   await record(page, customer(1));
   await expect(toasts(page).filter({ hasText: SAVED })).toBeVisible();

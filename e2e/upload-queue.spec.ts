@@ -119,7 +119,7 @@ test('each unsent delivery shows its state; one refused is sent again alone', as
   await expect(row(page, 'INVB').getByTestId('queue-state')).toHaveText('ส่งไม่สำเร็จ: ไม่มีการเชื่อมต่อ');
 
   // Back on the map its upload button counts the same.
-  await front(page).getByRole('button', { name: 'back' }).click();
+  await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
   await expect(uploadCount(page)).toHaveText('3');
 });
 
@@ -136,7 +136,7 @@ test('the badge shows online too; the drawer opens the queue and sends everythin
   await expect(page.getByTestId('map-list-button')).toBeVisible();
   await expect(badge(page)).toHaveText('4');
 
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   await expect(front(page).getByTestId('queue-row')).toHaveCount(4);
   await front(page).getByRole('button', { name: 'ส่งทั้งหมด' }).click();
@@ -145,6 +145,6 @@ test('the badge shows online too; the drawer opens the queue and sends everythin
     expect(storedNotice(demo, invoice).invoice_status).toBe(COMPLETED);
   }
   await expect(badge(page)).toHaveCount(0);
-  await front(page).getByRole('button', { name: 'back' }).click();
+  await front(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
   await expect(badge(page)).toHaveCount(0);
 });

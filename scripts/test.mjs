@@ -1,4 +1,5 @@
-// Every test: type check, lint, unit and server tests, then the browser tests on the built app.
+// Every test: type check, lint and format check, unit and server tests, then the browser
+// tests on the built app.
 import { findChromium, chromiumHelp } from './chromium.mjs';
 import { run } from './run.mjs';
 
@@ -9,6 +10,7 @@ if (!chromium) {
 }
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '.']);
+run('npx', ['prettier', '--check', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/native-check.mjs']);

@@ -10,12 +10,6 @@ const KIND_BY_EXTENSION: Record<string, PictureKind> = {
   heic: 'heic',
 };
 
-export const PICTURE_TYPES: Record<PictureKind, string> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  heic: 'image/heic',
-};
-
 /** How many first bytes of a file pictureMatches needs. */
 export const PICTURE_HEAD_BYTES = 12;
 

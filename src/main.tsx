@@ -19,6 +19,8 @@ import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
 import { preloadSignedInScreens } from './app/lazyHome';
 import { capacitorPlatform } from './platform/PlatformProvider';
+import { Capacitor } from '@capacitor/core';
+import { installBrowserBack } from './app/browserBack';
 import { watchForNewBuild } from './app/NewBuild';
 
 async function main() {
@@ -30,6 +32,7 @@ async function main() {
   installSession(store);
   const route = startPath(location.pathname, store.get('id'), Object.keys(routeTable));
   if (route !== location.pathname) history.replaceState(null, '', route);
+  if (!Capacitor.isNativePlatform()) installBrowserBack();
   if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
   watchForNewBuild();

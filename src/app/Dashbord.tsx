@@ -1,8 +1,10 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, cashOutline, notifications, person, search, settings } from 'ionicons/icons';
-import { HelpPage } from '../help/HelpPage';
+import { HelpManuals } from '../help/HelpPage';
 import { useScreens } from '../ui/ScreenStack';
+import './Dashbord.css';
 import { LazySearchDmsx } from './lazyScreens';
+import { fillColor } from '../ui/palette';
 
 interface Tile {
   icon: string;
@@ -16,14 +18,14 @@ interface Tile {
 function TileIcon(props: { icon: string; crossed?: boolean }) {
   return (
     <span style={{ position: 'relative', display: 'inline-flex', lineHeight: 0 }}>
-      <IonIcon icon={props.icon} style={{ fontSize: 100 }} aria-hidden="true" />
+      <IonIcon icon={props.icon} className="zt-tile-icon" aria-hidden="true" />
       {props.crossed ? (
         <span
           style={{
             position: 'absolute',
             left: '50%',
             top: '50%',
-            width: 128,
+            width: '128%',
             height: 9,
             background: 'currentColor',
             borderRadius: 5,
@@ -50,11 +52,11 @@ export function Dashbord() {
       icon: book,
       label: 'คู่มือ',
       background: '#2e7d32',
-      onPress: () => void screens.push(<HelpPage />),
+      onPress: () => void screens.push(<HelpManuals />),
     },
-    { icon: notifications, label: 'งานแจ้งเตือน', background: '#ef6c00' },
+    { icon: notifications, label: 'งานแจ้งเตือน', background: fillColor.orange },
     { icon: person, label: 'ข้อมูลส่วนตัว', background: '#6a1b9a' },
-    { icon: cashOutline, label: 'รายได้', background: '#c62828', crossed: true },
+    { icon: cashOutline, label: 'รายได้', background: fillColor.red, crossed: true },
     { icon: settings, label: 'Veision 1.44', background: '#455a64' },
   ];
 
@@ -65,7 +67,7 @@ export function Dashbord() {
           data-testid="dashboard"
           style={{
             display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
             gap: 10,
             padding: 20,
           }}
@@ -86,7 +88,10 @@ export function Dashbord() {
               alignItems: 'center',
               justifyContent: 'center',
               position: 'relative' as const,
-              overflow: 'hidden',
+              // Square, yet taller when large text needs it; the ripple clips itself.
+              overflowWrap: 'anywhere' as const,
+              textAlign: 'center' as const,
+              containerType: 'inline-size' as const,
               color: 'white',
             };
             return tile.onPress ? (
@@ -111,3 +116,6 @@ export function Dashbord() {
     </div>
   );
 }
+
+/** The dashboard, under a name that says so. */
+export { Dashbord as Dashboard };

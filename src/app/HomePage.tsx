@@ -27,19 +27,20 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { companySiteUrl } from '../api/settings';
-import { HelpPage } from '../help/HelpPage';
-import { SearchPage } from '../help/SearchPage';
+import { HelpManuals } from '../help/HelpPage';
+import { HistorySearch } from '../help/SearchPage';
 import { usePlatform } from '../platform/PlatformProvider';
-import { AddInformationUser } from '../profile/AddInformationUser';
-import { InformationUser } from '../profile/InformationUser';
+import { ProfileEdit } from '../profile/AddInformationUser';
+import { ProfileView } from '../profile/InformationUser';
 import { MyConstant } from '../ui/MyConstant';
 import { RoundPhoto } from '../ui/RoundPhoto';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { Dashbord } from './Dashbord';
+import { Dashboard } from './Dashbord';
 import { OFFLINE_REFUSAL, TAB_TITLES, onlineMarker, tabTap } from './homeShell';
 import { LazyMyMap, LazyMyMap2, LazyUploadQueuePage, preloadHomeScreens } from './lazyScreens';
 import { useUnsentCount } from './useUnsentCount';
+import { WorkOfflineContext } from '../notice/workOffline';
 import { NEEDS_HTTPS } from '../shared/texts';
 import { insecureBrowserPage } from '../platform/secureOrigin';
 import { StoreUpdatePrompt } from './StoreUpdatePrompt';
@@ -94,7 +95,7 @@ export function HomePage() {
   const confirmDialog = useSignOut();
 
   const moveToEditProfile = () => {
-    void screens.push(<AddInformationUser />).then(() => readUserInfo());
+    void screens.push(<ProfileEdit />).then(() => readUserInfo());
   };
 
   const launchURL = async () => {
@@ -125,6 +126,7 @@ export function HomePage() {
     setOnline(value);
     cratePages(value);
   };
+  const workOffline = () => onSwitch(false);
 
   const showDrawerHeader = () => (
     <div className="zt-drawer-header" data-testid="drawer-header">
@@ -133,7 +135,7 @@ export function HomePage() {
         diameter={56}
         className="zt-round-photo"
         onPress={moveToEditProfile}
-        label="drawer photo"
+        label="รูปพนักงาน"
       />
       <div className="zt-drawer-name">{staff.staffname}</div>
       <div className="zt-drawer-email">{staff.user_email}</div>
@@ -156,8 +158,8 @@ export function HomePage() {
     setQueueOpened((n) => n + 1);
   };
   const tabScreen = () => {
-    if (tab === 1) return <SearchPage />;
-    if (tab === 2) return <Dashbord />;
+    if (tab === 1) return <HistorySearch />;
+    if (tab === 2) return <Dashboard />;
     return pages.online ? (
       <LazyMyMap2 key={'map2-' + pages.generation} />
     ) : (
@@ -173,10 +175,10 @@ export function HomePage() {
             {showDrawerHeader()}
             <IonList>
               {entry(timeOutline, 'ข้อมูลส่วนตัว', 'ข้อมูลส่วนตัวของพนักงาน', () =>
-                closeMenuThen(() => void screens.push(<InformationUser />)),
+                closeMenuThen(() => void screens.push(<ProfileView />)),
               )}
               {entry(helpCircleOutline, 'ช่วยเหลือ', 'ช่วยเหลือ คู่มือต่าง', () =>
-                closeMenuThen(() => void screens.push(<HelpPage />)),
+                closeMenuThen(() => void screens.push(<HelpManuals />)),
               )}
               {entry(cloudUploadOutline, 'รายการรอส่ง', 'งานที่บันทึกแล้ว ยังไม่ได้ส่ง', () =>
                 closeMenuThen(() => void openQueue()),
@@ -185,7 +187,7 @@ export function HomePage() {
                 closeMenuThen(() => void launchURL()),
               )}
               {entry(logOutOutline, 'ออกจากระบบ', 'ออกจากระบบ', () => void confirmDialog())}
-              <hr className="zt-divider" />
+              <hr className="zt-divider" aria-hidden="true" />
               {entry(null, 'Version 1.46', 'อัพเดทเมื่อ 7 มีนาคม 2567')}
             </IonList>
           </IonContent>
@@ -194,7 +196,7 @@ export function HomePage() {
           <IonHeader>
             <IonToolbar>
               <IonButtons slot="start">
-                <IonMenuButton menu={MENU_ID} aria-label="menu" />
+                <IonMenuButton menu={MENU_ID} aria-label="เมนู" />
               </IonButtons>
               <IonTitle className="zt-home-title" data-testid="home-title">
                 <span style={MyConstant.h2Style()}>{TAB_TITLES[tab]}</span>
@@ -214,7 +216,7 @@ export function HomePage() {
               <IonButtons slot="end">
                 {tab === 0 ? (
                   <IonToggle
-                    aria-label="online"
+                    aria-label="โหมดออนไลน์"
                     aria-describedby={storeUnavailable ? 'zt-needs-https' : undefined}
                     checked={online}
                     disabled={storeUnavailable}
@@ -226,7 +228,7 @@ export function HomePage() {
                   diameter={56}
                   className="zt-round-photo"
                   onPress={moveToEditProfile}
-                  label="profile photo"
+                  label="รูปโปรไฟล์"
                 />
               </IonButtons>
             </IonToolbar>
@@ -237,7 +239,9 @@ export function HomePage() {
             ) : null}
           </IonHeader>
           <div className="zt-home-body">
-            <TabBody>{tabScreen()}</TabBody>
+            <WorkOfflineContext.Provider value={workOffline}>
+              <TabBody>{tabScreen()}</TabBody>
+            </WorkOfflineContext.Provider>
           </div>
           <IonFooter>
             <div className="zt-tab-bar" role="tablist">

@@ -2,7 +2,14 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { onTabState, startTabLock, tabHeld, tabState, takeOver } from '../platform/tabLock';
+import {
+  LET_GO_MS,
+  onTabState,
+  startTabLock,
+  tabHeld,
+  tabState,
+  takeOver,
+} from '../platform/tabLock';
 import './OtherWindow.css';
 
 // A window whose store was closed starts afresh to take it back, so no screen keeps old rows.
@@ -11,27 +18,34 @@ const RESUME_KEY = 'zt-take-over';
 export function OtherWindow(props: { wasHeld: boolean }) {
   const [state, setState] = useState(tabState());
   const [wasHeld, setWasHeld] = useState(props.wasHeld);
-  const [asking, setAsking] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const [slow, setSlow] = useState(false);
   useEffect(() => {
     const stop = onTabState((next) => {
       setState(next);
-      setAsking(false);
       if (next === 'held') setWasHeld(true);
     });
     // A change between the first render and this subscription is not missed.
     setState(tabState());
     return stop;
   }, []);
-  if (state !== 'elsewhere') return null;
+  const asking = state === 'asking';
+  useEffect(() => {
+    setSlow(false);
+    if (!asking) return;
+    const timer = setTimeout(() => setSlow(true), LET_GO_MS);
+    return () => clearTimeout(timer);
+  }, [asking]);
+  if (state !== 'elsewhere' && state !== 'asking') return null;
 
   const takeHere = () => {
-    setAsking(true);
     if (wasHeld) {
+      setReloading(true);
       sessionStorage.setItem(RESUME_KEY, '1');
       location.reload();
       return;
     }
-    void takeOver().catch(() => setAsking(false));
+    void takeOver().catch(() => undefined);
   };
 
   return (
@@ -40,7 +54,12 @@ export function OtherWindow(props: { wasHeld: boolean }) {
         แอปเปิดอยู่ในหน้าต่างอื่น
       </div>
       <div>ใช้งานได้ทีละหน้าต่าง เพื่อไม่ให้ข้อมูลที่บันทึกในเครื่องทับกัน</div>
-      <button type="button" disabled={asking} onClick={takeHere}>
+      {asking && (
+        <div role="status">
+          {slow ? 'หน้าต่างเดิมไม่ตอบ ปิดหน้าต่างนั้น แล้วแอปจะเปิดที่หน้าต่างนี้เอง' : 'กำลังรอให้หน้าต่างเดิมปิดข้อมูล…'}
+        </div>
+      )}
+      <button type="button" disabled={asking || reloading} onClick={takeHere}>
         ใช้งานที่หน้าต่างนี้
       </button>
     </div>
@@ -60,7 +79,7 @@ export async function holdWindow(close: () => Promise<void>): Promise<void> {
   let shown = false;
   onTabState((next) => {
     if (next === 'held') wasHeld = true;
-    if (next !== 'elsewhere' || shown) return;
+    if ((next !== 'elsewhere' && next !== 'asking') || shown) return;
     shown = true;
     const element = document.createElement('div');
     document.body.appendChild(element);

@@ -64,10 +64,28 @@ export function SignIn() {
     if (!target.closest('ion-input')) (document.activeElement as HTMLElement | null)?.blur();
   };
 
+  // The kit's field keeps its input apart from the form's implicit submission.
+  const submitOnEnter = (event: React.KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || !(event.target as HTMLElement).closest('ion-input')) return;
+    event.preventDefault();
+    event.currentTarget.requestSubmit();
+  };
+
   return (
     <IonPage>
       <IonContent>
-        <div className="zt-signin" onClick={blurFields}>
+        {/* A form, so that Enter in a field signs in as the button does; a tap beside the
+            fields closes the keyboard. */}
+        {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+        <form
+          className="zt-signin"
+          onClick={blurFields}
+          onKeyDown={submitOnEnter}
+          onSubmit={(event) => {
+            event.preventDefault();
+            onLogin();
+          }}
+        >
           <img className="zt-signin-logo" src="/assets/images/logo.png" alt="" />
           <div className="zt-signin-name">Zemtal</div>
           <div className="zt-gap20" />
@@ -94,12 +112,12 @@ export function SignIn() {
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           </IonInput>
           <div className="zt-gap20" />
-          <IonButton className="zt-signin-button" shape="round" onClick={onLogin}>
-            <IonIcon slot="start" icon={lockOpen} />
+          <IonButton className="zt-signin-button" shape="round" type="submit">
+            <IonIcon slot="start" icon={lockOpen} aria-hidden="true" />
             <span style={{ color: '#fff' }}>เข้าสู่ระบบ</span>
           </IonButton>
           <div style={{ height: 30 }} />
-        </div>
+        </form>
       </IonContent>
     </IonPage>
   );

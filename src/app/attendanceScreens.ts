@@ -1,4 +1,4 @@
 // The attendance screens, loaded together when the first of them opens.
-export { WorkTime } from '../attendance/WorkTime';
-export { OutTime } from '../attendance/OutTime';
-export { WaitWork } from '../attendance/WaitWork';
+export { CheckInScreen } from '../attendance/WorkTime';
+export { CheckOutScreen } from '../attendance/OutTime';
+export { AfterWorkScreen } from '../attendance/WaitWork';

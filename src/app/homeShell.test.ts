@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { needsIdCard, onlineMarker, signOutLines, tabTap } from './homeShell';
 import { UserModel } from '../shared/UserModel';
+import { textColor } from '../ui/palette';
 
 describe('home shell decisions', () => {
   it.each([
@@ -13,8 +14,8 @@ describe('home shell decisions', () => {
   });
 
   it('marks online in green and offline in red, each text after a space', () => {
-    expect(onlineMarker(true)).toEqual({ text: ' ออนไลน์', color: 'green' });
-    expect(onlineMarker(false)).toEqual({ text: ' ออฟไลน์', color: 'red' });
+    expect(onlineMarker(true)).toEqual({ text: ' ออนไลน์', color: textColor.green });
+    expect(onlineMarker(false)).toEqual({ text: ' ออฟไลน์', color: textColor.red });
   });
 
   it('asks for the ID card only when staffsurname is the empty text', () => {

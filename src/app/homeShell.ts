@@ -1,4 +1,5 @@
 import type { UserModel } from '../shared/UserModel';
+import { textColor } from '../ui/palette';
 
 /** The tab titles, which are also the bottom bar's labels, by index. */
 export const TAB_TITLES = ['แจ้งเตือน', 'ประวัติ', 'หน้าหลัก'] as const;
@@ -7,7 +8,9 @@ export const OFFLINE_REFUSAL = 'กรุณาเปิดโหมด ออ�
 
 /** The marker after the title; both texts begin with a space. */
 export function onlineMarker(online: boolean): { text: string; color: string } {
-  return online ? { text: ' ออนไลน์', color: 'green' } : { text: ' ออฟไลน์', color: 'red' };
+  return online
+    ? { text: ' ออนไลน์', color: textColor.green }
+    : { text: ' ออฟไลน์', color: textColor.red };
 }
 
 export type TabTap = { kind: 'select'; index: number } | { kind: 'refuse' };

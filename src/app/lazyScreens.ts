@@ -15,15 +15,15 @@ const loadAttendance = () => import('./attendanceScreens');
 const loadStore = () => import('../notice/noticeStore');
 const loadUploadQueue = () => import('../notice/UploadQueuePage');
 
-export const LazyMyMap2 = screen(loadMyMap2, (m) => m.MyMap2);
-export const LazyMyMap = screen(loadMyMap, (m) => m.MyMap);
-export const LazyHomeOffline = screen(loadHomeOffline, (m) => m.HomeOffline);
-export const LazyInsxPageOld = screen(loadInsxPageOld, (m) => m.InsxPageOld);
-export const LazyMapdmsx = screen(loadMapdmsx, (m) => m.Mapdmsx);
-export const LazySearchDmsx = screen(loadSearchDmsx, (m) => m.SearchDmsx);
-export const LazyWorkTime = screen(loadAttendance, (m) => m.WorkTime);
-export const LazyOutTime = screen(loadAttendance, (m) => m.OutTime);
-export const LazyWaitWork = screen(loadAttendance, (m) => m.WaitWork);
+export const LazyMyMap2 = screen(loadMyMap2, (m) => m.OnlineNoticeMap);
+export const LazyMyMap = screen(loadMyMap, (m) => m.OfflineNoticeMap);
+export const LazyHomeOffline = screen(loadHomeOffline, (m) => m.BareMapScreen);
+export const LazyInsxPageOld = screen(loadInsxPageOld, (m) => m.OfflineNoticeList);
+export const LazyMapdmsx = screen(loadMapdmsx, (m) => m.DisconnectionMap);
+export const LazySearchDmsx = screen(loadSearchDmsx, (m) => m.DisconnectionSearch);
+export const LazyWorkTime = screen(loadAttendance, (m) => m.CheckInScreen);
+export const LazyOutTime = screen(loadAttendance, (m) => m.CheckOutScreen);
+export const LazyWaitWork = screen(loadAttendance, (m) => m.AfterWorkScreen);
 export const LazyUploadQueuePage = screen(loadUploadQueue, (m) => m.UploadQueuePage);
 
 /** The app's local notice store, loaded on first use. */

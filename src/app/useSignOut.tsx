@@ -5,6 +5,7 @@ import { session } from '../shared/session';
 import { confirmChoice } from '../ui/dialogs';
 import { useReplaceStack } from '../ui/navigation';
 import { useDialogs } from '../ui/overlays';
+import { textColor } from '../ui/palette';
 import { signOutLines } from './homeShell';
 import { noticeStore } from './lazyScreens';
 
@@ -60,10 +61,10 @@ export function useSignOut(): () => Promise<void> {
         ))}
       </div>,
       [
-        { label: 'ปิด', color: 'red', onPress: (close) => close() },
+        { label: 'ปิด', color: textColor.red, onPress: (close) => close() },
         {
           label: 'ยืนยัน',
-          color: 'green',
+          color: textColor.green,
           onPress: (close) => {
             close();
             void deleteAllData().then(signOutProcess);

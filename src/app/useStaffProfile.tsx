@@ -1,7 +1,7 @@
 // The signed-in staff member as the home shell shows them: read from the session, then
 // fetched from the server, asking for the ID-card photo while none is on file.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { TakePhotoId } from '../profile/TakePhotoId';
+import { IdCardPhotoScreen } from '../profile/TakePhotoId';
 import { getUserWhereId } from '../shared/accountApi';
 import { normalDialog } from '../shared/normalDialog';
 import { session } from '../shared/session';
@@ -56,7 +56,7 @@ export function useStaffProfile(): { staff: StaffValues; readUserInfo: () => Pro
             label="ถ่ายภาพ"
             onPress={() => {
               question.close();
-              void screens.push(<TakePhotoId />).then(() => readUserInfo());
+              void screens.push(<IdCardPhotoScreen />).then(() => readUserInfo());
             }}
           />,
         );

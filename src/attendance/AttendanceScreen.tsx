@@ -141,11 +141,11 @@ export function AttendanceScreen(props: { kind: AttendanceKind }) {
             ) : (
               <IonButton
                 fill="clear"
-                aria-label="add a photo"
+                aria-label="เพิ่มรูปภาพ"
                 style={{ width: '100%', height: '100%' }}
                 onClick={() => void processTakePhoto()}
               >
-                <IonIcon icon={cameraIcon} style={{ fontSize: 180 }} />
+                <IonIcon icon={cameraIcon} style={{ fontSize: 180 }} aria-hidden="true" />
               </IonButton>
             )}
           </div>

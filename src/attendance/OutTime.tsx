@@ -15,3 +15,6 @@ const CHECK_OUT: AttendanceKind = {
 export function OutTime() {
   return <AttendanceScreen kind={CHECK_OUT} />;
 }
+
+/** The end-of-work check-out, under a name that says so. */
+export { OutTime as CheckOutScreen };

@@ -9,7 +9,9 @@ export function WaitWork() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="zt-screen-title">สาถานะ: เลิกงานแล้ว</IonTitle>
+          <IonTitle className="zt-screen-title">
+            <span>สาถานะ: เลิกงานแล้ว</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -24,3 +26,6 @@ export function WaitWork() {
     </IonPage>
   );
 }
+
+/** The after-work screen, under a name that says so. */
+export { WaitWork as AfterWorkScreen };

@@ -15,3 +15,6 @@ const CHECK_IN: AttendanceKind = {
 export function WorkTime() {
   return <AttendanceScreen kind={CHECK_IN} />;
 }
+
+/** The start-of-work check-in, under a name that says so. */
+export { WorkTime as CheckInScreen };

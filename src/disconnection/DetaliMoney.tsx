@@ -42,3 +42,6 @@ export function DetaliMoney(props: { orders: readonly Dmsxmodel[] }) {
     </IonPage>
   );
 }
+
+/** The performance summary of the disconnection map, under a name that says so. */
+export { DetaliMoney as PerformanceSummary };

@@ -28,7 +28,7 @@ export function DmsxCard(props: {
   const { order } = props;
   const names = order.images === '' ? [] : readImageNames(order.images);
   return (
-    <div className="zt-dmsx-card" data-testid="dmsx-card">
+    <div className="zt-dmsx-card" data-testid="dmsx-card" data-toast-clear="">
       <Row left={'สาย: ' + order.line} right={'ca: ' + order.ca} />
       <Row left={'ZED: ' + order.zed_no} right={'ล่าสุด: ' + order.status_txt} />
       <Row

@@ -100,3 +100,6 @@ export function DmsxListPage(props: { orders: Dmsxmodel[] }) {
     </IonPage>
   );
 }
+
+/** The disconnection order list, under a name that says so. */
+export { DmsxListPage as OrderList };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { eye, location, readerOutline, search } from 'ionicons/icons';
 import { companySiteUrl } from '../api/settings';
 import { findLatLng, DEFAULT_POSITION } from '../shared/findLatLng';
@@ -11,9 +11,9 @@ import { ShowProgress, WidgetTextButton } from '../ui/controls';
 import { MapView } from '../ui/MapView';
 import type { MapController } from '../ui/mapTypes';
 import { useScreens } from '../ui/ScreenStack';
-import { DetaliMoney } from './DetaliMoney';
+import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
-import { DmsxListPage } from './DmsxListPage';
+import { OrderList } from './DmsxListPage';
 import { getDmsxWherUser } from './dmsxApi';
 import type { Dmsxmodel } from './Dmsxmodel';
 import { allImageNames } from './imagesText';
@@ -41,10 +41,12 @@ type Load = 'loading' | 'failed' | 'done';
 export function Mapdmsx() {
   const platform = usePlatform();
   const screens = useScreens();
+  const router = useIonRouter();
   const [load, setLoad] = useState<Load>('loading');
   const [orders, setOrders] = useState<Dmsxmodel[]>([]);
   const [group, setGroup] = useState<MarkerGroup>('all');
-  const [selected, setSelected] = useState<{ index: number; position: Position } | null>(null);
+  // The chosen order by its id: a reload may reorder the list or drop it.
+  const [selected, setSelected] = useState<{ id: string; position: Position } | null>(null);
   const [card, setCard] = useState(false);
   const [own, setOwn] = useState<Position | null>(null);
   const controller = useRef<MapController | null>(null);
@@ -90,18 +92,22 @@ export function Mapdmsx() {
   // Every pin is drawn once per load; a group only hides and shows pins.
   const pins = useMemo(() => mapMarkers(built.sets.all), [built]);
   const shown = useMemo(() => shownIds(built, group), [built, group]);
-  const selectedOrder = selected && card ? orders[selected.index] : undefined;
+  const selectedOrder =
+    selected && card ? orders.find((order) => order.id === selected.id) : undefined;
+
+  const select = (order: Dmsxmodel, position: Position) => {
+    // The directions use the order's numbers as given, neither clamped nor wrapped.
+    const lat = parseCoordinate(order.lat) ?? position.lat;
+    const lng = parseCoordinate(order.lng) ?? position.lng;
+    setSelected({ id: order.id, position: { lat, lng } });
+    void photos.checkDisplayIconTakePhoto(order);
+    setCard(true);
+  };
 
   const onMarkerTap = (id: string) => {
     const marker = built.sets.all.get(id);
     if (!marker?.position) return;
-    const order = orders[marker.index];
-    // The directions use the order's numbers as given, neither clamped nor wrapped.
-    const lat = parseCoordinate(order.lat) ?? marker.position.lat;
-    const lng = parseCoordinate(order.lng) ?? marker.position.lng;
-    setSelected({ index: marker.index, position: { lat, lng } });
-    void photos.checkDisplayIconTakePhoto(order);
-    setCard(true);
+    select(orders[marker.index], marker.position);
   };
 
   const openLink = async (url: string, failure: string) => {
@@ -117,7 +123,7 @@ export function Mapdmsx() {
   };
 
   const newSearch = async () => {
-    const result = await screens.push<Dmsxmodel[]>(<DmsxListPage orders={orders} />);
+    const result = await screens.push<Dmsxmodel[]>(<OrderList orders={orders} />);
     if (!result) return;
     for (const order of result) {
       const position = orderPosition(order);
@@ -126,6 +132,8 @@ export function Mapdmsx() {
         continue;
       }
       controller.current?.animateCamera({ ...position, zoom: 16 });
+      // The card shows the order chosen, not the one tapped before.
+      select(order, position);
     }
     void reload();
   };
@@ -175,7 +183,7 @@ export function Mapdmsx() {
         60,
         'ผลดำเนินการ',
         readerOutline,
-        () => void screens.push(<DetaliMoney orders={orders} />),
+        () => void screens.push(<PerformanceSummary orders={orders} />),
         {
           testId: 'dmsx-money',
         },
@@ -235,6 +243,10 @@ export function Mapdmsx() {
       >
         ลองใหม่
       </IonButton>
+      {/* The map is reached by its route alone: this is its way back to the home shell. */}
+      <IonButton fill="outline" onClick={() => router.push('/homePage', 'root', 'replace')}>
+        กลับหน้าหลัก
+      </IonButton>
     </div>
   );
 
@@ -258,3 +270,6 @@ export function Mapdmsx() {
     </IonPage>
   );
 }
+
+/** The disconnection map, under a name that says so. */
+export { Mapdmsx as DisconnectionMap };

@@ -11,7 +11,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreens } from '../ui/ScreenStack';
 import { getDmsxLocationWhereCa } from './dmsxApi';
 import type { Dmsxmodel } from './Dmsxmodel';
-import { ShowMapFromSearch } from './ShowMapFromSearch';
+import { SearchResultMap } from './ShowMapFromSearch';
 import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
 
 const EMPTY_INPUT = 'กรอกข้อมูลก่อนครับ';
@@ -91,7 +91,7 @@ export function SearchDmsx() {
             <div style={{ textAlign: 'center' }}>
               <ShowButton
                 label="แสดงแผนที่"
-                onPress={() => void screens.push(<ShowMapFromSearch order={order} />)}
+                onPress={() => void screens.push(<SearchResultMap order={order} />)}
               />
             </div>
           </div>
@@ -100,3 +100,6 @@ export function SearchDmsx() {
     </IonPage>
   );
 }
+
+/** The search of a disconnection customer by CA, under a name that says so. */
+export { SearchDmsx as DisconnectionSearch };

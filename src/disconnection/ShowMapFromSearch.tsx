@@ -33,3 +33,6 @@ export function ShowMapFromSearch(props: { order: Dmsxmodel }) {
     </IonPage>
   );
 }
+
+/** The map of a CA search result, under a name that says so. */
+export { ShowMapFromSearch as SearchResultMap };

@@ -31,6 +31,7 @@ import {
 } from './photoNames';
 import { INVALID_IMAGE, nextProgressMark, statusTextOfCode } from './statusCodes';
 import { FAILED_TRY_AGAIN as FAILED_TEXT } from '../shared/texts';
+import { textColor } from '../ui/palette';
 
 export interface PhotoActions {
   /** `processTakePhoto`: the "เลือกรูป" action. */
@@ -123,7 +124,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           <div style={{ fontSize: 12 }}>
             <div>{'ชื่อ-สกุล: ' + order.cus_name}</div>
             <div>{'ZED: ' + order.zed_no}</div>
-            <div style={{ color: 'red' }}>{'สถานะล่าสุด: ' + order.status_txt}</div>
+            <div style={{ color: textColor.red }}>{'สถานะล่าสุด: ' + order.status_txt}</div>
           </div>
           <div style={{ maxHeight: '50vh', overflowY: 'auto' }}>
             <img src={file.url} alt={name} style={{ maxWidth: '100%' }} />
@@ -141,7 +142,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           </div>
         </div>
       ),
-      { dismissOnBackdrop: true, dismissOnBack: true, label: 'photo' },
+      { dismissOnBackdrop: true, dismissOnBack: true, label: 'ภาพถ่าย' },
     );
   };
 

@@ -105,3 +105,6 @@ export function HelpPage() {
     </>
   );
 }
+
+/** The help manuals, under a name that says so. */
+export { HelpPage as HelpManuals };

@@ -65,8 +65,8 @@ export function SearchPage() {
         inputmode="numeric"
         onIonInput={(event) => (query.current = historyQuery(String(event.detail.value ?? '')))}
       />
-      <IonButton fill="clear" onClick={onSearch} aria-label="search">
-        <IonIcon slot="icon-only" icon={search} style={{ fontSize: 40 }} />
+      <IonButton fill="clear" onClick={onSearch} aria-label="ค้นหาประวัติ">
+        <IonIcon slot="icon-only" icon={search} style={{ fontSize: 40 }} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -74,31 +74,28 @@ export function SearchPage() {
   const showListView = () =>
     results.map((record, index) => (
       <IonCard key={index} data-testid="history-entry">
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          onClick={() => void openRecord(record.ptc_insx)}
-        >
-          <IonIcon slot="start" icon={location} aria-hidden="true" />
-          <IonLabel className="ion-text-wrap">
-            <div>{record.ca}</div>
-            <div style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
-              {(record.cus_name ?? '') + ' \n ' + (record.img_date ?? '')}
-            </div>
-          </IonLabel>
-          <IonButton
-            slot="end"
-            fill="clear"
-            aria-label="call"
-            onClick={(event) => {
-              event.stopPropagation();
-              dial(record.cus_tel);
-            }}
+        {/* The call button beside the row, not inside it: a control within a control is
+            not reachable by screen readers. */}
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            style={{ flex: 1 }}
+            onClick={() => void openRecord(record.ptc_insx)}
           >
-            <IonIcon slot="icon-only" icon={call} />
+            <IonIcon slot="start" icon={location} aria-hidden="true" />
+            <IonLabel className="ion-text-wrap">
+              <div>{record.ca}</div>
+              <div style={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
+                {(record.cus_name ?? '') + ' \n ' + (record.img_date ?? '')}
+              </div>
+            </IonLabel>
+          </IonItem>
+          <IonButton fill="clear" aria-label="โทรหาลูกค้า" onClick={() => dial(record.cus_tel)}>
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
-        </IonItem>
+        </div>
       </IonCard>
     ));
 
@@ -117,3 +114,6 @@ export function SearchPage() {
     </div>
   );
 }
+
+/** The customer history search by CA, under a name that says so. */
+export { SearchPage as HistorySearch };

@@ -48,3 +48,6 @@ export function HomeOffline() {
     </IonPage>
   );
 }
+
+/** The bare map around the phone, under a name that says so. */
+export { HomeOffline as BareMapScreen };

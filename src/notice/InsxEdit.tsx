@@ -21,6 +21,7 @@ import { FAILED_TRY_AGAIN } from '../shared/texts';
 import { MyProcess, distanceText } from './MyProcess';
 import { noticePhotoName, noticePhotoUrl, uploadNoticePhoto } from './noticeApi';
 import { needsDistanceWarning } from './onlineDelivery';
+import { textColor } from '../ui/palette';
 
 /** The online delivery record of one notice. */
 export function InsxEdit(props: { notice: InsxModel2 }) {
@@ -57,8 +58,8 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     },
     (result) => {
       if (result.ok) screen.close();
-      // The report did not reach the server: stay here so it can be sent again.
-      else if (result.failed === 'record') platform.toast.show(FAILED_TRY_AGAIN);
+      // The photo or the report did not reach the server: stay here so it can be sent again.
+      else platform.toast.show(FAILED_TRY_AGAIN);
     },
   );
   const processChackHaveImage = () => send(photo?.blob);
@@ -70,10 +71,10 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
         คุณแน่ใจหรือว่า จะส่งมอบงาน
       </div>,
       [
-        { label: 'ไม่แน่ใจ', color: 'red', onPress: (close) => close() },
+        { label: 'ไม่แน่ใจ', color: textColor.red, onPress: (close) => close() },
         {
           label: 'แน่ใจ',
-          color: 'green',
+          color: textColor.green,
           onPress: (close) => {
             close();
             void processChackHaveImage();
@@ -128,14 +129,14 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
               style={{ position: 'absolute', right: 0, bottom: 0 }}
               onClick={() => void processTakePhoto()}
             >
-              <IonIcon slot="icon-only" icon={camera} />+
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />+
             </IonButton>
           </div>
         ) : (
           <div style={{ height: 80, display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
             {/* The first photo needs a way in; later ones use the button over the preview. */}
             <IonButton aria-label="ถ่ายภาพ" fill="outline" onClick={() => void processTakePhoto()}>
-              <IonIcon slot="icon-only" icon={camera} />
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
             </IonButton>
           </div>
         )}
@@ -144,3 +145,6 @@ export function InsxEdit(props: { notice: InsxModel2 }) {
     </IonPage>
   );
 }
+
+/** The online delivery screen, under a name that says so. */
+export { InsxEdit as OnlineDeliveryScreen };

@@ -98,3 +98,6 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
     </IonPage>
   );
 }
+
+/** The offline delivery screen, under a name that says so. */
+export { InsxEditOld as OfflineDeliveryScreen };

@@ -8,7 +8,7 @@ describe('InsxModel2', () => {
   it('reads every key as text and writes them back in order', () => {
     const record = InsxModel2.fromMap(full);
     expect(record.toMap()).toEqual(full);
-    expect(InsxModel2.fromMap(JSON.parse(record.toJson())).equals(record)).toBe(true);
+    expect(InsxModel2.fromMap(JSON.parse(record.toJson())).toMap()).toEqual(full);
   });
 
   it('gives no value for a missing key or a JSON null, and no record for no map', () => {
@@ -26,21 +26,6 @@ describe('InsxModel2', () => {
       expect(() => insxFromJson({ id: '2', ...bad })).toThrow();
     },
   );
-
-  it('writes its text form with every field and null for absent ones', () => {
-    const text = new InsxModel2({ id: '4711', worker_name: 'สมชาย' }).toString();
-    expect(text.startsWith('InsxModel2(id: 4711, ca: null, zed_no: null, ')).toBe(true);
-    expect(text.endsWith(', worker_code: null, worker_name: สมชาย)')).toBe(true);
-  });
-
-  it('is equal and hashes alike field by field', () => {
-    const a = new InsxModel2({ id: '1', ca: 'x' });
-    const b = new InsxModel2({ id: '1', ca: 'x' });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-    expect(a.equals(new InsxModel2({ id: '1', ca: 'y' }))).toBe(false);
-    expect(a.equals(new InsxModel2({ id: '1', ca: 'x', lat: '' }))).toBe(false);
-  });
 });
 
 describe('conversions', () => {
@@ -54,11 +39,10 @@ describe('conversions', () => {
     expect(back.toMap()).toEqual({ ...full, id: '12' });
   });
 
-  it('the row names the photo "workImage" in its map and text form', () => {
+  it('the row names the photo "workImage" in its map', () => {
     const row = InsxSQLiteModel.fromMap({ id: 3, workImage: 'w', lat: null });
     expect(row.lat).toBeUndefined();
     expect(Object.keys(row.toMap())).toContain('workImage');
     expect(Object.keys(row.toMap())).not.toContain('work_image');
-    expect(row.toString()).toMatch(/^InsxSQLiteModel\(id: 3, .*, workImage: w, /);
   });
 });

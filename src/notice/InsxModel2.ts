@@ -36,14 +36,6 @@ const readInsxKeys = keysReader(INSX_KEYS);
 /** The status that marks a delivered notice. */
 export const COMPLETED_STATUS = 'ดำเนินการเสร็จสมบูรณ์';
 
-/** Hash of an optional text, stable across runs. */
-export function textHash(value: string | undefined | null): number {
-  if (value === undefined || value === null) return 0;
-  let hash = 17;
-  for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 31) + value.charCodeAt(i)) | 0;
-  return hash;
-}
-
 /** The notice as the server sends it and as the screens hold it; every field optional text. */
 export class InsxModel2 implements InsxFields {
   id?: string;
@@ -88,20 +80,6 @@ export class InsxModel2 implements InsxFields {
 
   toJson(): string {
     return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof InsxModel2 && INSX_KEYS.every((key) => this[key] === other[key]);
-  }
-
-  hashCode(): number {
-    return INSX_KEYS.reduce((hash, key) => hash ^ textHash(this[key]), 0);
-  }
-
-  toString(): string {
-    return (
-      'InsxModel2(' + INSX_KEYS.map((key) => `${key}: ${this[key] ?? 'null'}`).join(', ') + ')'
-    );
   }
 
   isCompleted(): boolean {

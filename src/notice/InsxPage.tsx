@@ -62,3 +62,6 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
     </IonPage>
   );
 }
+
+/** The online notice list, under a name that says so. */
+export { InsxPage as OnlineNoticeList };

@@ -88,3 +88,6 @@ export function InsxPageOld() {
     </IonPage>
   );
 }
+
+/** The offline notice list, under a name that says so. */
+export { InsxPageOld as OfflineNoticeList };

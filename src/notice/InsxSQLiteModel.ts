@@ -1,4 +1,4 @@
-import { INSX_KEYS, InsxModel2, textHash, type InsxFields } from './InsxModel2';
+import { INSX_KEYS, InsxModel2, type InsxFields } from './InsxModel2';
 
 /** The local row's column names: the notice keys with "workImage" for the photo address. */
 export const ROW_KEYS = INSX_KEYS.map((key) => (key === 'work_image' ? 'workImage' : key)) as Array<
@@ -54,23 +54,6 @@ export class InsxSQLiteModel {
 
   toJson(): string {
     return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof InsxSQLiteModel && ROW_KEYS.every((key) => this[key] === other[key]);
-  }
-
-  hashCode(): number {
-    return ROW_KEYS.reduce(
-      (hash, key) => hash ^ (key === 'id' ? (this.id ?? 0) | 0 : textHash(this[key])),
-      0,
-    );
-  }
-
-  toString(): string {
-    return (
-      'InsxSQLiteModel(' + ROW_KEYS.map((key) => `${key}: ${this[key] ?? 'null'}`).join(', ') + ')'
-    );
   }
 }
 

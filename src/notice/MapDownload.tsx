@@ -17,6 +17,7 @@ import {
 } from './storedTiles';
 import { sizeText, type LatLng } from './tilePlan';
 import './mapDownload.css';
+import { textColor } from '../ui/palette';
 
 export const DOWNLOAD_MAP = 'ดาวน์โหลดแผนที่';
 const FAILED = 'ดาวน์โหลดแผนที่ไม่สำเร็จ';
@@ -42,6 +43,7 @@ function ProgressBox(props: {
       <div
         className="zt-download-bar"
         role="progressbar"
+        aria-label={DOWNLOAD_MAP}
         aria-valuemin={0}
         aria-valuemax={progress.total}
         aria-valuenow={progress.done}
@@ -118,8 +120,8 @@ async function askOffer(
         {stored && <StoredLine stored={stored} onDelete={() => choose('delete')} />}
       </div>,
       [
-        { label: 'ยกเลิก', color: 'grey', onPress: () => choose('no') },
-        { label: 'ดาวน์โหลด', color: 'blue', onPress: () => choose('download') },
+        { label: 'ยกเลิก', color: textColor.grey, onPress: () => choose('no') },
+        { label: 'ดาวน์โหลด', color: textColor.blue, onPress: () => choose('download') },
       ],
       DOWNLOAD_MAP,
     );
@@ -133,8 +135,8 @@ async function confirmDelete(dialogs: DialogHost): Promise<boolean> {
       dialogs,
       <div>ลบแผนที่ที่เก็บไว้ในเครื่อง?</div>,
       [
-        { label: 'ยกเลิก', color: 'grey', onPress: (close) => (close(), resolve(false)) },
-        { label: 'ลบ', color: 'red', onPress: (close) => (close(), resolve(true)) },
+        { label: 'ยกเลิก', color: textColor.grey, onPress: (close) => (close(), resolve(false)) },
+        { label: 'ลบ', color: textColor.red, onPress: (close) => (close(), resolve(true)) },
       ],
       'ลบแผนที่',
     );
@@ -236,7 +238,7 @@ export function MapDownloadButton(props: {
       disabled={busy}
       onClick={() => void start()}
     >
-      <IonIcon icon={mapOutline} />
+      <IonIcon icon={mapOutline} aria-hidden="true" />
       <span>แผนที่</span>
     </button>
   );

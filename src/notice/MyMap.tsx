@@ -7,7 +7,7 @@ import { NoticeMap } from './NoticeMap';
 import type { MapController } from '../ui/mapTypes';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
-import { InsxEditOld } from './InsxEditOld';
+import { OfflineDeliveryScreen } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
 import { offlineMarkers, queuedMarkers } from './offlineMarkers';
@@ -68,7 +68,7 @@ export function MyMap() {
     if (queuedIds.has(id)) return openQueue();
     const notice = noticeById.get(id);
     if (!notice) return;
-    await screens.push(<InsxEditOld notice={notice} />);
+    await screens.push(<OfflineDeliveryScreen notice={notice} />);
     await day?.readSQLiteData();
   };
 
@@ -106,7 +106,7 @@ export function MyMap() {
           onRetry={() => void day?.editAndRefresh()}
           onClose={() => day?.dismissUnsent()}
         />
-        <div className="zt-offline-actions">
+        <div className="zt-offline-actions" data-toast-clear="">
           {queue.length === 0 ? (
             <button
               type="button"
@@ -114,7 +114,7 @@ export function MyMap() {
               data-testid="offline-refresh"
               onClick={() => void onRefresh()}
             >
-              <IonIcon icon={refresh} />
+              <IonIcon icon={refresh} aria-hidden="true" />
               <span>รีเฟรช</span>
             </button>
           ) : (
@@ -127,7 +127,7 @@ export function MyMap() {
             aria-label={'อัพโหลด ' + queue.length}
             onClick={() => void day?.editAndRefresh()}
           >
-            <IonIcon icon={cloudUpload} />
+            <IonIcon icon={cloudUpload} aria-hidden="true" />
             <span>{queue.length}</span>
           </button>
           <MapDownloadButton points={downloadPoints} toast={(text) => platform.toast.show(text)} />
@@ -153,3 +153,6 @@ export function MyMap() {
     </IonPage>
   );
 }
+
+/** The offline notice map, under a name that says so. */
+export { MyMap as OfflineNoticeMap };

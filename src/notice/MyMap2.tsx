@@ -19,16 +19,17 @@ import { MyConstant } from '../ui/MyConstant';
 import { useDialogs } from '../ui/overlays';
 import { useScreens } from '../ui/ScreenStack';
 import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
-import { InsxEdit } from './InsxEdit';
+import { OnlineDeliveryScreen } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
-import { InsxPage } from './InsxPage';
+import { OnlineNoticeList } from './InsxPage';
 import { myAllMarker, noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
+import { legendName } from './legendNames';
 import { LOAD_FAILED, RETRY } from './noticeTexts';
 import { useOnlineNotices } from './useOnlineNotices';
+import { useStoredNotices } from './useStoredNotices';
+import { WORK_OFFLINE, useWorkOffline } from './workOffline';
 import './MyMap2.css';
-
-const LEGEND_TOPS: Record<NoticeClass, number> = { green: 80, yellow: 152, blue: 224, red: 296 };
 
 /** The online notice map, tab 0 of the home shell while online. */
 export function MyMap2() {
@@ -58,16 +59,18 @@ export function MyMap2() {
   }, [platform, dialogs]);
 
   const built = useMemo(() => myAllMarker(notices), [notices]);
+  const workOffline = useWorkOffline();
+  const canWorkOffline = useStoredNotices(failed && workOffline !== null);
 
   const onInfoTap = async (markerId: string) => {
     const notice = built.noticeById.get(markerId);
     if (!notice) return;
-    await screens.push(<InsxEdit notice={notice} />);
+    await screens.push(<OnlineDeliveryScreen notice={notice} />);
     void myReadAPI();
   };
 
   const pinGreen = async () => {
-    const chosen = await screens.push<InsxModel2>(<InsxPage notices={notices} />);
+    const chosen = await screens.push<InsxModel2>(<OnlineNoticeList notices={notices} />);
     if (!chosen) return;
     const target = noticePosition(chosen);
     if (target) controller.current?.animateCamera({ ...target, zoom: 22 });
@@ -95,21 +98,29 @@ export function MyMap2() {
               onInfoTap={(id) => void onInfoTap(id)}
               onList={() => void pinGreen()}
             />
-            {NOTICE_CLASSES.map((noticeClass) => (
-              <button
-                key={noticeClass}
-                type="button"
-                className="zt-map2-legend"
-                data-testid={'legend-' + noticeClass}
-                style={{ top: LEGEND_TOPS[noticeClass] }}
-                onClick={() => onLegend(noticeClass)}
-              >
-                <IonIcon icon={location} style={{ color: legendColour(noticeClass) }} />
-                <span style={{ ...MyConstant.h5Style(), color: 'white' }}>
-                  {built.tallies[noticeClass]}
-                </span>
-              </button>
-            ))}
+            {/* One column from 80 down, 72 apart; it scrolls when large text makes it longer
+                than the map. */}
+            <div className="zt-map2-legends">
+              {NOTICE_CLASSES.map((noticeClass) => (
+                <button
+                  key={noticeClass}
+                  type="button"
+                  className="zt-map2-legend"
+                  data-testid={'legend-' + noticeClass}
+                  aria-label={legendName(noticeClass, built.tallies[noticeClass])}
+                  onClick={() => onLegend(noticeClass)}
+                >
+                  <IonIcon
+                    icon={location}
+                    style={{ color: legendColour(noticeClass) }}
+                    aria-hidden="true"
+                  />
+                  <span style={{ ...MyConstant.h5Style(), color: 'white' }}>
+                    {built.tallies[noticeClass]}
+                  </span>
+                </button>
+              ))}
+            </div>
             {failed ? (
               <div className="zt-map2-failed" role="alert" data-testid="map-load-failed">
                 <span>{LOAD_FAILED}</span>
@@ -120,6 +131,11 @@ export function MyMap2() {
                     {RETRY}
                   </IonButton>
                 )}
+                {canWorkOffline && workOffline ? (
+                  <IonButton size="small" onClick={workOffline}>
+                    {WORK_OFFLINE}
+                  </IonButton>
+                ) : null}
               </div>
             ) : null}
           </div>
@@ -131,3 +147,6 @@ export function MyMap2() {
     </IonPage>
   );
 }
+
+/** The online notice map, under a name that says so. */
+export { MyMap2 as OnlineNoticeMap };

@@ -13,16 +13,19 @@ import {
   impreciseText,
   type PositionFix,
 } from './positionFollower';
+import { fillColor, textColor } from '../ui/palette';
 
 /** The title of both delivery screens, and the label of their save button. */
 export const DELIVERY_TITLE = 'บันทึกข้อมูล';
 
 const label = { fontSize: 12, margin: 8, flex: 'none' } as const;
 const value = { fontSize: 12, margin: '8px 8px 8px 0' } as const;
+/** A message on its own line, inset like the rows' labels. */
+const message = { fontSize: 12, margin: 8 } as const;
 
 function Row(props: { label: string; children: ReactNode; labelSize?: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
       <span style={{ ...label, fontSize: props.labelSize ?? 12 }}>{props.label}</span>
       {props.children}
     </div>
@@ -67,11 +70,15 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
       <div
         role="alert"
         data-testid="position-failed"
-        style={{ ...value, display: 'flex', alignItems: 'center', gap: 8, color: '#ff6b6b' }}
+        style={{ ...message, display: 'flex', alignItems: 'center', gap: 8, color: textColor.red }}
       >
         <span>{FAILURE_TEXTS[fix.reason]}</span>
         {fix.reason === 'insecure' ? null : (
-          <IonButton size="small" onClick={props.onRetry}>
+          <IonButton
+            size="small"
+            style={{ flex: 'none', whiteSpace: 'nowrap' }}
+            onClick={props.onRetry}
+          >
             ลองใหม่
           </IonButton>
         )}
@@ -81,7 +88,11 @@ export function PositionQuality(props: { fix: PositionFix; onRetry: () => void }
   if (fix.kind !== 'fixed') return null;
   const warning = impreciseText(fix.position.accuracy);
   return warning ? (
-    <div role="status" data-testid="position-imprecise" style={{ ...value, color: '#ffa726' }}>
+    <div
+      role="status"
+      data-testid="position-imprecise"
+      style={{ ...message, color: textColor.orange }}
+    >
       {warning}
     </div>
   ) : null;
@@ -120,18 +131,18 @@ export function NoticeDetails(props: {
       </Row>
       <Row label="CA:">
         <span style={{ ...value, fontSize: 14 }}>{notice.ca ?? ''}</span>
-        <IonButton fill="clear" aria-label="copy CA" onClick={() => void copy(notice.ca ?? '')}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+        <IonButton fill="clear" aria-label="คัดลอก CA" onClick={() => void copy(notice.ca ?? '')}>
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </Row>
       <Row label="ZED:">
         <span style={value}>{notice.zed_no ?? ''}</span>
         <IonButton
           fill="clear"
-          aria-label="copy ZED"
+          aria-label="คัดลอก ZED"
           onClick={() => void copy('Gis ' + (notice.zed_no ?? ''))}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </Row>
       <Row label="สายจดหน่วย:">
@@ -141,7 +152,7 @@ export function NoticeDetails(props: {
         <span style={{ ...value, flex: 1 }}>{notice.address ?? ''}</span>
       </Row>
       <Row label="พิกัดผู้ใช้ไฟ:">
-        <span style={{ ...value, color: 'red' }}>
+        <span style={{ ...value, color: textColor.red }}>
           {(notice.lat ?? '') + ', ' + (notice.lng ?? '')}
         </span>
       </Row>
@@ -170,9 +181,9 @@ export function SaveButton(props: { icon: string; disabled: boolean; onPress: ()
         expand="block"
         disabled={props.disabled}
         onClick={props.onPress}
-        style={{ '--background': 'red', '--border-radius': '40px', '--color': 'white' }}
+        style={{ '--background': fillColor.red, '--border-radius': '40px', '--color': 'white' }}
       >
-        <IonIcon slot="start" icon={props.icon} />
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
         <span style={{ fontWeight: 700, color: 'white' }}>{DELIVERY_TITLE}</span>
       </IonButton>
     </div>

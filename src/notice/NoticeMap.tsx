@@ -37,7 +37,7 @@ export function NoticeMap(props: {
         aria-label={'รายการ ' + props.count}
         onClick={props.onList}
       >
-        <IonIcon icon={props.list.icon} />
+        <IonIcon icon={props.list.icon} aria-hidden="true" />
         <b>{props.count}</b>
       </button>
     </>

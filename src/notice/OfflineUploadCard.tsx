@@ -37,7 +37,7 @@ export function OfflineUploadCard(props: {
           <IonButton size="small" onClick={props.onRetry}>
             {RETRY}
           </IonButton>
-          <IonButton size="small" fill="outline" color="light" onClick={props.onClose}>
+          <IonButton size="small" fill="outline" onClick={props.onClose}>
             ปิด
           </IonButton>
         </div>

@@ -73,8 +73,10 @@ export function UploadQueuePage(props: { day?: OfflineNotices }) {
       </IonContent>
       <IonFooter>
         <IonToolbar>
+          {/* The theme's fill with its own text colour; in a bar the kit would draw the bar's. */}
           <IonButton
             expand="block"
+            color="primary"
             disabled={busy || state.queue.length === 0}
             onClick={() => void day?.editAndRefresh()}
           >

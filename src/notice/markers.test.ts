@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InsxModel2 } from './InsxModel2';
-import { calculageDifdate, calculageHues, myAllMarker, noticePosition } from './markers';
+import { myAllMarker, noticePosition } from './markers';
 import { wrapLongitude } from '../shared/coordinates';
 
 const NOW = new Date(2024, 2, 15, 9, 0).getTime();
@@ -141,9 +141,9 @@ describe('marker hue and day number of one notice', () => {
     ['ไม่ระบุ', undefined, undefined],
     [undefined, undefined, undefined],
   ])('%j: hue %j, day %j', (notiDate, hue, day) => {
-    const held = new InsxModel2({ noti_date: notiDate });
-    expect(calculageHues(notiDate, held, NOW)).toBe(hue);
-    expect(calculageDifdate(notiDate, held, NOW)).toBe(day);
+    const [marker] = myAllMarker([notice('1', notiDate as string)], NOW).markers;
+    if (hue === undefined) expect(marker).toBeUndefined();
+    else expect([marker.hue, marker.title]).toEqual([hue, 'ลูกค้า 1(' + day + ')']);
   });
 });
 

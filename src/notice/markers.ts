@@ -4,7 +4,7 @@ import type { MapMarker } from '../ui/mapTypes';
 import { COMPLETED_STATUS, type InsxModel2 } from './InsxModel2';
 import { clampLatitude, mapPosition, parseCoordinate, wrapLongitude } from '../shared/coordinates';
 import { classHue, NOTICE_CLASSES, onlineClass, type NoticeClass } from './noticeColours';
-import { noticeAge, perNoticeAge } from './noticeAge';
+import { perNoticeAge } from './noticeAge';
 
 /** The notice's map position, or undefined when "lat" or "lng" is not a decimal number. */
 export function noticePosition(notice: InsxModel2): Position | undefined {
@@ -13,26 +13,6 @@ export function noticePosition(notice: InsxModel2): Position | undefined {
 
 export function markerId(notice: InsxModel2): string {
   return 'id' + (notice.id ?? 'null');
-}
-
-/** The marker hue of a notice on the online map; undefined without a notice age. */
-export function calculageHues(
-  notiDate: string | undefined,
-  _notice: InsxModel2,
-  now: number = Date.now(),
-): number | undefined {
-  const age = noticeAge(notiDate, now);
-  return age === undefined ? undefined : classHue(onlineClass(age));
-}
-
-/** The day number of a marker's title: the notice age + 1. */
-export function calculageDifdate(
-  notiDate: string | undefined,
-  _notice: InsxModel2,
-  now: number = Date.now(),
-): number | undefined {
-  const age = noticeAge(notiDate, now);
-  return age === undefined ? undefined : age + 1;
 }
 
 /** The pin of a notice on either notice map: same id, position and snippet, own hue and title. */

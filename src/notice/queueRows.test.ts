@@ -67,6 +67,7 @@ describe('the state of a queued delivery', () => {
   it('a delivery kept from before times were recorded says so', () => {
     expect(recordedText(undefined)).toBe('ไม่ทราบเวลา');
     expect(recordedText('not a time')).toBe('ไม่ทราบเวลา');
-    expect(recordedText('2026-12-21T02:00:00.000Z')).toMatch(/2569/);
+    // The phone's local time, in the app's date form with the Western year.
+    expect(recordedText(new Date(2026, 11, 1, 9, 5).toISOString())).toBe('01-12-2026 09:05');
   });
 });

@@ -1,4 +1,5 @@
 // What the queue screen says about each unsent delivery.
+import { format } from 'date-fns';
 import { readAttempt, type AttemptResult } from './queueAttempts';
 import type { OfflineRow } from './offlineRows';
 import type { UploadState } from './offlineNotices';
@@ -41,16 +42,11 @@ export function queueStateText(state: QueueRowState): string {
   }
 }
 
-const timeFormat = new Intl.DateTimeFormat('th-TH', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-/** When the delivery was recorded, in the phone's time; deliveries kept from before say so. */
+/**
+ * When the delivery was recorded, in the phone's time and the app's own date form (Western
+ * year); deliveries kept from before say so.
+ */
 export function recordedText(recordedAt: string | undefined): string {
   const time = recordedAt ? Date.parse(recordedAt) : NaN;
-  return Number.isNaN(time) ? 'ไม่ทราบเวลา' : timeFormat.format(time);
+  return Number.isNaN(time) ? 'ไม่ทราบเวลา' : format(time, 'dd-MM-yyyy HH:mm');
 }

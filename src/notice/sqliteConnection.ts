@@ -29,6 +29,12 @@ let connection: Promise<SqlExecutor> | undefined;
 let webStore: WebSqlite | undefined;
 let closed = false;
 let attempts = 0;
+/** When a worker of the store was last ended for failing (0: never). */
+let workerEndedAt = 0;
+// A worker ended for failing gives the file's access handles back a moment after (a second or
+// two): until this long after, an opening that finds the file held is tried again.
+const HANDLES_BACK_MS = 6_000;
+const REOPEN_PAUSE_MS = 300;
 let tail: Promise<unknown> = Promise.resolve();
 
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
@@ -99,7 +105,31 @@ async function openNative(): Promise<SqlExecutor> {
 async function openWeb(attempt: number): Promise<SqlExecutor> {
   // Only the window that holds the tab lock opens the file.
   await tabHeld();
-  const store = await WebSqlite.open(DATABASE_NAME);
+  const opened: { store?: WebSqlite } = {};
+  const options = {
+    // A failed worker has closed the store: the screens' next task opens it afresh, and
+    // until then each says the store cannot be read.
+    onFailed: (error: Error) => {
+      console.log(error);
+      workerEndedAt = Date.now();
+      if (opened.store && webStore === opened.store) {
+        webStore = undefined;
+        connection = undefined;
+      }
+    },
+  };
+  let store: WebSqlite;
+  for (;;) {
+    try {
+      store = await WebSqlite.open(DATABASE_NAME, options);
+      break;
+    } catch (error) {
+      const given = closed || attempt !== attempts;
+      if (given || Date.now() - workerEndedAt > HANDLES_BACK_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, REOPEN_PAUSE_MS));
+    }
+  }
+  opened.store = store;
   // An opening given up meanwhile (timed out, or the store closed) hands the file back.
   if (closed || attempt !== attempts) {
     await store.close();

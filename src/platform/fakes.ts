@@ -1,6 +1,5 @@
 // In-memory stand-ins for phone services, for unit tests of the logic that takes a service.
 import type {
-  AppExitService,
   LocationFailure,
   LocationService,
   PermissionState,
@@ -25,12 +24,6 @@ export function fakePreferences(initial: Record<string, string> = {}): Preferenc
 export function fakeToast(): ToastService & { shown: string[] } {
   const shown: string[] = [];
   return { shown, show: (text) => void shown.push(text) };
-}
-
-/** Counts the exits instead of ending anything. */
-export function fakeAppExit(): AppExitService & { exits: number } {
-  const fake = { exits: 0, exit: () => void (fake.exits += 1) };
-  return fake;
 }
 
 /**

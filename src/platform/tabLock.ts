@@ -1,12 +1,16 @@
 // One window at a time works on the browser's local store. The window holding the lock keeps
-// it until another window asks to take over; it then closes its store and lets go.
+// it until another window asks to take over; it then closes its store and lets go. The lock is
+// never taken by force: the file's access handles belong to the first window's worker until
+// that window closes its store (or is closed itself), so a lock taken from a frozen window
+// would give a store that cannot be opened.
 const LOCK_NAME = 'zemtal-local-store';
 const CHANNEL_NAME = 'zemtal-tab-lock';
 const TAKE_OVER = 'take-over';
-// A window that does not let go in this time (frozen, or busy) has the lock taken from it.
-const LET_GO_MS = 5_000;
+/** A window that has not let go in this time is frozen or busy: the asking one says so. */
+export const LET_GO_MS = 5_000;
 
-export type TabState = 'waiting' | 'held' | 'elsewhere';
+/** asking: this window has asked the one holding the store to let go, and waits for it. */
+export type TabState = 'waiting' | 'held' | 'elsewhere' | 'asking';
 
 type Listener = (state: TabState) => void;
 
@@ -68,20 +72,30 @@ function request(options: LockOptions): Promise<boolean> {
         return new Promise<boolean>((release) => (letGo = () => release(true)));
       })
       .catch((error: unknown) => {
-        // Taken by force from this window after it held it, or the wait was given up.
+        // Lost after it was held here, or the request itself failed.
         if (state === 'held') void lost();
         reject(error instanceof Error ? error : new Error(String(error)));
       });
   });
 }
 
-/** Asks the window that holds the lock to close its store, then holds it here. */
+/**
+ * Asks the window that holds the lock to close its store, and holds it here once that window
+ * has let go or is gone. The question is asked again now and then, for a window that was
+ * frozen when it was first asked, or that took the lock meanwhile.
+ */
 export async function takeOver(): Promise<void> {
+  if (!('locks' in navigator)) return;
+  setState('asking');
   channel?.postMessage(TAKE_OVER);
+  const again = setInterval(() => channel?.postMessage(TAKE_OVER), LET_GO_MS);
   try {
-    await request({ signal: AbortSignal.timeout(LET_GO_MS) });
-  } catch {
-    await request({ steal: true });
+    await request({});
+  } catch (error) {
+    setState('elsewhere');
+    throw error;
+  } finally {
+    clearInterval(again);
   }
 }
 

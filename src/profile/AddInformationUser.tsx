@@ -21,6 +21,7 @@ import {
 } from './profileApi';
 import { editableFrom, lastRecord, type EditableValues } from './profileRecord';
 import { RoundPhoto } from '../ui/RoundPhoto';
+import { textColor } from '../ui/palette';
 
 type TextKey = Exclude<keyof EditableValues, 'user_img'>;
 
@@ -128,10 +129,14 @@ export function AddInformationUser() {
       (close) => (
         <div style={{ textAlign: 'center' }}>
           <div style={{ fontSize: 14, fontWeight: 700 }}>ยืนยันการอัพเดทข้อมูล?</div>
-          <IonIcon icon={locationOutline} style={{ fontSize: 60, color: '#ef9a9a' }} />
+          <IonIcon
+            icon={locationOutline}
+            style={{ fontSize: 60, color: '#ef9a9a' }}
+            aria-hidden="true"
+          />
           <div className="zt-dialog-actions zt-even">
             <IonButton color="light" onClick={close}>
-              <span style={{ color: 'red' }}>ไม่</span>
+              <span style={{ color: textColor.red }}>ไม่</span>
             </IonButton>
             <IonButton
               color="light"
@@ -140,7 +145,7 @@ export function AddInformationUser() {
                 void editThread();
               }}
             >
-              <span style={{ color: 'green' }}>ใช่</span>
+              <span style={{ color: textColor.green }}>ใช่</span>
             </IonButton>
           </div>
         </div>
@@ -151,8 +156,13 @@ export function AddInformationUser() {
 
   const showImage = (user: UserModel) => (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-      <IonButton fill="clear" aria-label="camera" onClick={() => void chooseImage('camera')}>
-        <IonIcon slot="icon-only" icon={camera} style={{ color: 'grey' }} />
+      <IonButton fill="clear" aria-label="ถ่ายรูปด้วยกล้อง" onClick={() => void chooseImage('camera')}>
+        <IonIcon
+          slot="icon-only"
+          icon={camera}
+          style={{ color: textColor.grey }}
+          aria-hidden="true"
+        />
       </IonButton>
       <div style={{ width: 100, height: 100 }} data-testid="profile-picture">
         {picture ? (
@@ -162,8 +172,17 @@ export function AddInformationUser() {
           <RoundPhoto address={user.user_img} diameter={92} border={4} />
         )}
       </div>
-      <IonButton fill="clear" aria-label="gallery" onClick={() => void chooseImage('gallery')}>
-        <IonIcon slot="icon-only" icon={images} style={{ color: 'grey' }} />
+      <IonButton
+        fill="clear"
+        aria-label="เลือกรูปจากคลังภาพ"
+        onClick={() => void chooseImage('gallery')}
+      >
+        <IonIcon
+          slot="icon-only"
+          icon={images}
+          style={{ color: textColor.grey }}
+          aria-hidden="true"
+        />
       </IonButton>
     </div>
   );
@@ -194,7 +213,7 @@ export function AddInformationUser() {
         </div>
       ))}
       <IonButton color="danger" style={{ width: 300, marginTop: 16 }} onClick={confirmDialog}>
-        <IonIcon slot="start" icon={save} style={{ color: 'white' }} />
+        <IonIcon slot="start" icon={save} style={{ color: 'white' }} aria-hidden="true" />
         <span style={{ color: 'white' }}> อัพเดทข้อมูล</span>
       </IonButton>
     </div>
@@ -207,3 +226,6 @@ export function AddInformationUser() {
     </>
   );
 }
+
+/** The profile edit, under a name that says so. */
+export { AddInformationUser as ProfileEdit };

@@ -110,9 +110,11 @@ export function InformationUser() {
       <ScreenHeader title={<span style={{ fontSize: 14, fontWeight: 700 }}>{companyName}</span>} />
       <IonContent>
         {body()}
+        {/* Room below the last card, so the ZED badge never covers it. */}
+        <div style={{ height: 88 }} />
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           {/* The button has no action. */}
-          <IonFabButton aria-label="zed">
+          <IonFabButton aria-label="ตรา ZED">
             <img src="/assets/images/zed.png" alt="" />
           </IonFabButton>
         </IonFab>
@@ -120,3 +122,6 @@ export function InformationUser() {
     </>
   );
 }
+
+/** The profile view, under a name that says so. */
+export { InformationUser as ProfileView };

@@ -9,6 +9,7 @@ import { useScreen } from '../ui/ScreenStack';
 import { usePhotoUpload } from '../shared/photoUpload';
 import { ID_CARD_DRAW_BOUND, idCardPhotoName, randomBelow } from './photoNames';
 import { editStaffSurnameWhereId, idCardPhotoAddress, saveImageIdCard } from './profileApi';
+import { textColor } from '../ui/palette';
 
 /** Takes the ID-card photo inside the frame, uploads it and records its address. */
 export function TakePhotoId() {
@@ -79,14 +80,25 @@ export function TakePhotoId() {
           </div>
           {photo ? (
             <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
-              <ShowButton label="ถ่ายใหม่" color="red" onPress={() => void processTakePhoto()} />
+              <ShowButton
+                label="ถ่ายใหม่"
+                color={textColor.red}
+                onPress={() => void processTakePhoto()}
+              />
               <ShowButton label="บันทึก" onPress={() => void processUploadAndEdit()} />
             </div>
           ) : (
-            <ShowButton label="ถ่ายภาพ" color="blue" onPress={() => void processTakePhoto()} />
+            <ShowButton
+              label="ถ่ายภาพ"
+              color={textColor.blue}
+              onPress={() => void processTakePhoto()}
+            />
           )}
         </div>
       </IonContent>
     </>
   );
 }
+
+/** The ID-card photo screen, under a name that says so. */
+export { TakePhotoId as IdCardPhotoScreen };

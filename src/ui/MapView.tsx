@@ -16,6 +16,7 @@ import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
 import './MapView.css';
+import { MAP_TEXTS } from './mapTexts';
 
 maplibregl.setWorkerUrl(workerUrl);
 // The worker starts loading now, while the app is still signing in and finding the position.
@@ -130,6 +131,7 @@ export function MapView({
       pitch: 0,
       fadeDuration: 0,
       attributionControl: { compact: true },
+      locale: MAP_TEXTS,
     });
     container.mapLibreMap = map;
     container.pinLayer = pins;
@@ -279,6 +281,8 @@ export function MapView({
       {/* A visually hidden list of the markers in view: keyboards and screen readers reach
           each information window through it, and so do the browser tests. Its buttons are
           made outside React (markerList.ts), so many of them cost no reconciliation. */}
+      {/* The click is delegated from the list's own buttons, which the keyboard presses too. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
       <ul className="map-view-markers" aria-label="หมุดบนแผนที่" ref={listRef} onClick={onListClick} />
     </div>
   );

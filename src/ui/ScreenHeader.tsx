@@ -10,11 +10,13 @@ export function ScreenHeader(props: { title: ReactNode; end?: ReactNode; height?
     <IonHeader>
       <IonToolbar style={props.height ? { '--min-height': `${props.height}px` } : undefined}>
         <IonButtons slot="start">
-          <IonButton onClick={() => screen.close()} aria-label="back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton onClick={() => screen.close()} aria-label="ย้อนกลับ">
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="zt-screen-title">{props.title}</IonTitle>
+        <IonTitle className="zt-screen-title">
+          <span>{props.title}</span>
+        </IonTitle>
         {props.end ? <IonButtons slot="end">{props.end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -11,6 +11,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { FocusLayer, InertUnder } from './focusLayer';
 
 export interface ScreenControl {
   /** Closes this screen, handing the result to the screen below it. */
@@ -99,10 +100,11 @@ export function ScreenStackProvider(props: {
 
   return (
     <StackContext.Provider value={stack}>
-      {props.children}
+      <InertUnder covered={layers.length > 0}>{props.children}</InertUnder>
       {layers.map((layer, index) => (
-        <div
+        <FocusLayer
           key={layer.id}
+          top={index === layers.length - 1}
           className="ion-page zt-screen-layer"
           data-testid="screen-layer"
           style={{ zIndex: 100 + index }}
@@ -110,7 +112,7 @@ export function ScreenStackProvider(props: {
           <ScreenContext.Provider value={{ close: layer.close }}>
             {layer.screen}
           </ScreenContext.Provider>
-        </div>
+        </FocusLayer>
       ))}
     </StackContext.Provider>
   );

@@ -2,30 +2,28 @@
 import type { CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { MyConstant } from './MyConstant';
+import { textColor } from './palette';
 
 export function ShowText(props: { text: string; style?: CSSProperties }) {
   return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
 }
 
-export function ShowTitle(props: { text: string; style?: CSSProperties }) {
-  return <span style={props.style ?? MyConstant.h3Style()}>{props.text}</span>;
-}
-
 export function ShowButton(props: { label: string; onPress: () => void; color?: string }) {
+  const color = props.color ?? textColor.blue;
   return (
     <IonButton
       fill="outline"
       onClick={props.onPress}
-      style={{ '--color': props.color ?? 'blue', '--border-color': props.color ?? 'blue' }}
+      style={{ '--color': color, '--border-color': color }}
     >
-      <span style={{ color: props.color ?? 'blue' }}>{props.label}</span>
+      <span style={{ color }}>{props.label}</span>
     </IonButton>
   );
 }
 
 export function ShowProgress() {
   return (
-    <div className="zt-center" role="progressbar" aria-label="progress">
+    <div className="zt-center" role="progressbar" aria-label="กำลังโหลด">
       <IonSpinner />
     </div>
   );
@@ -52,7 +50,7 @@ export function WidgetTextButton(props: { label: string; onPress: () => void }) 
 export function WidgetIconButton(props: { icon: string; onPress: () => void; label?: string }) {
   return (
     <IonButton fill="clear" onClick={props.onPress} aria-label={props.label}>
-      <IonIcon icon={props.icon} style={{ color: 'yellow' }} />
+      <IonIcon icon={props.icon} style={{ color: textColor.yellow }} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -39,7 +39,7 @@ export class MyDialog {
     return this.context.show(() => <ShowProgress />, {
       dismissOnBackdrop: true,
       dismissOnBack: false,
-      label: 'progress',
+      label: 'กำลังโหลด',
       className: 'zt-spinner-dialog',
     });
   }
@@ -50,14 +50,14 @@ export class CustomDialog {
   loadingDialog(context: DialogHost): DialogHandle {
     return context.show(
       () => (
-        <div className="zt-center" role="progressbar" aria-label="loading">
+        <div className="zt-center" role="progressbar" aria-label="กำลังโหลด">
           <IonSpinner />
         </div>
       ),
       {
         dismissOnBackdrop: false,
         dismissOnBack: false,
-        label: 'loading',
+        label: 'กำลังโหลด',
         className: 'zt-spinner-dialog',
       },
     );
@@ -76,19 +76,18 @@ export class CustomDialog {
     return context.show(
       (close) => (
         <div>
-          <IonItem lines="none">
-            <div slot="start">
-              <Logo />
-            </div>
-            <IonLabel className="ion-text-wrap">
+          {/* The title beside the logo while there is room for it, else below it. */}
+          <div className="zt-action-dialog-head">
+            <Logo />
+            <div className="zt-action-dialog-text">
               <div>
                 <ShowText text={title} style={MyConstant.h2Style()} />
               </div>
               <div>
                 <ShowText text={subtitle} />
               </div>
-            </IonLabel>
-          </IonItem>
+            </div>
+          </div>
           <div className="zt-dialog-actions zt-end">
             <IonButton fill="clear" onClick={() => firstAction(close)}>
               {firstLabel}
@@ -108,12 +107,12 @@ export class CustomDialog {
 export function showProgressBox(context: DialogHost): DialogHandle {
   return context.show(
     () => (
-      <div className="zt-progress-box" role="progressbar" aria-label="Loading...">
+      <div className="zt-progress-box" role="progressbar" aria-label="กำลังโหลด">
         <IonSpinner style={{ margin: 10 }} />
-        <span>Loading...</span>
+        <span aria-hidden="true">Loading...</span>
       </div>
     ),
-    { dismissOnBackdrop: false, dismissOnBack: false, label: 'Loading...' },
+    { dismissOnBackdrop: false, dismissOnBack: false, label: 'กำลังโหลด' },
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { MyCustomClipper } from './MyCustomClipper';
-import { ShowButton, ShowText, ShowTitle, WidgetIconButton } from './controls';
+import { ShowText, WidgetIconButton } from './controls';
 import { MyConstant } from './MyConstant';
 
 describe('shared kit', () => {
@@ -15,16 +15,10 @@ describe('shared kit', () => {
     ]);
   });
 
-  it.each([ShowText, ShowTitle])('%o draws 14 regular without a style, else the given one', (C) => {
-    expect(renderToStaticMarkup(<C text="ก" />)).toContain('font-size:14px;font-weight:400');
-    expect(renderToStaticMarkup(<C text="ก" style={MyConstant.h5Style()} />)).toContain(
+  it('ShowText draws 14 regular without a style, else the given one', () => {
+    expect(renderToStaticMarkup(<ShowText text="ก" />)).toContain('font-size:14px;font-weight:400');
+    expect(renderToStaticMarkup(<ShowText text="ก" style={MyConstant.h5Style()} />)).toContain(
       'font-size:10px',
-    );
-  });
-
-  it('ShowButton draws its label in blue without a colour', () => {
-    expect(renderToStaticMarkup(<ShowButton label="ถ่ายภาพ" onPress={() => {}} />)).toContain(
-      'color:blue',
     );
   });
 
@@ -34,11 +28,10 @@ describe('shared kit', () => {
     expect(MyConstant.h2Style()).toMatchObject({ fontSize: 18, fontWeight: 700 });
   });
 
-  it('WidgetIconButton shows its icon in yellow and is named for screen readers', () => {
+  it('WidgetIconButton is named for screen readers', () => {
     const html = renderToStaticMarkup(
       <WidgetIconButton icon="warning" label="ถ่ายภาพก่อน" onPress={() => {}} />,
     );
     expect(html).toContain('aria-label="ถ่ายภาพก่อน"');
-    expect(html).toContain('color:yellow');
   });
 });

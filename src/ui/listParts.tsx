@@ -42,8 +42,8 @@ export function SearchRow(props: {
         aria-label={props.placeholder}
         onIonInput={onInput}
       />
-      <IonButton fill="clear" aria-label="search" style={{ height: 36 }}>
-        <IonIcon slot="icon-only" icon={search} />
+      <IonButton fill="clear" aria-label="ค้นหาในรายการ" style={{ height: 36 }}>
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -10,6 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { FocusLayer, InertUnder } from './focusLayer';
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it. */
@@ -101,8 +102,10 @@ export function DialogProvider(props: { children: ReactNode }) {
 
   return (
     <DialogContext.Provider value={host}>
-      {props.children}
-      {dialogs.map((dialog) => (
+      <InertUnder covered={dialogs.length > 0}>{props.children}</InertUnder>
+      {dialogs.map((dialog, index) => (
+        // A tap beside the dialog; keyboards close it with Escape (handled above).
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
         <div
           key={dialog.id}
           className="zt-dialog-backdrop"
@@ -113,14 +116,15 @@ export function DialogProvider(props: { children: ReactNode }) {
             }
           }}
         >
-          <div
+          <FocusLayer
+            top={index === dialogs.length - 1}
             role="dialog"
             aria-modal="true"
             aria-label={dialog.options.label}
             className={'zt-dialog ' + (dialog.options.className ?? '')}
           >
             {dialog.content(dialog.close)}
-          </div>
+          </FocusLayer>
         </div>
       ))}
     </DialogContext.Provider>

@@ -32,6 +32,24 @@ describe('pin places and drawing order', () => {
     const points = [at('south', 16, 101), at('north', 17, 101), at('east', 16, 102)];
     expect(drawingOrder(points).map((i) => points[i].id)).toEqual(['north', 'south', 'east']);
   });
+
+  // A map turned by its bearing has that direction at the top of the screen.
+  it.each([
+    [90, ['east', 'centre', 'west']],
+    [180, ['south', 'centre', 'north']],
+    [270, ['west', 'centre', 'east']],
+    // A degree of latitude is a little longer than one of longitude here.
+    [45, ['north', 'east', 'centre', 'west', 'south']],
+  ])('turned to %d degrees, draws from the top of the screen down', (bearing, expected) => {
+    const points = [
+      at('centre', 16, 101),
+      at('north', 16.5, 101),
+      at('south', 15.5, 101),
+      at('east', 16, 101.5),
+      at('west', 16, 100.5),
+    ].filter((p) => expected.includes(p.id));
+    expect(drawingOrder(points, bearing).map((i) => points[i].id)).toEqual(expected);
+  });
 });
 
 describe('pins merged while zoomed out', () => {

@@ -27,15 +27,28 @@ export function worldY(lat: number): number {
 }
 
 /**
- * The order pins are drawn in: from north to south, so that a pin lower on the screen covers
- * the one above it; pins on one line keep their order.
+ * The order pins are drawn in: from the top of the screen to its foot, so that a pin lower on
+ * the screen covers the one above it; pins on one line keep their order. `bearing` is the
+ * map's rotation in degrees (0: north up). Tilting the map keeps this order, since it leans the
+ * ground only about the screen's horizontal axis.
  */
-export function drawingOrder(points: readonly PinPoint[]): number[] {
-  return points.map((_, i) => i).sort(byDrawing(points));
+export function drawingOrder(points: readonly PinPoint[], bearing = 0): number[] {
+  return points.map((_, i) => i).sort(byDrawing(points, bearing));
 }
 
-function byDrawing(points: readonly PinPoint[]) {
-  return (a: number, b: number) => points[a].y - points[b].y || a - b;
+/** How far down the screen a place is, up to scale, on a map turned by `bearing` degrees. */
+function screenDepth(bearing: number): (p: PinPoint) => number {
+  if (bearing === 0) return (p) => p.y;
+  const b = (bearing * Math.PI) / 180;
+  const sin = Math.sin(b);
+  const cos = Math.cos(b);
+  return (p) => cos * p.y - sin * p.x;
+}
+
+function byDrawing(points: readonly PinPoint[], bearing: number) {
+  const depth = screenDepth(bearing);
+  const keys = points.map(depth);
+  return (a: number, b: number) => keys[a] - keys[b] || a - b;
 }
 
 /** Every pin on its own, in drawing order. */
@@ -51,6 +64,7 @@ export function mergedGroups(
   points: readonly PinPoint[],
   zoom: number,
   cellPixels: number,
+  bearing = 0,
 ): PinGroup[] {
   const cells = (WORLD_SIZE * 2 ** zoom) / cellPixels;
   const byCell = new Map<number, PinGroup>();
@@ -61,7 +75,7 @@ export function mergedGroups(
     if (group) group.members.push(i);
     else byCell.set(cell, { pin: i, members: [i] });
   }
-  const order = byDrawing(points);
+  const order = byDrawing(points, bearing);
   return [...byCell.values()].sort((a, b) => order(a.pin, b.pin));
 }
 

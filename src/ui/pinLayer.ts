@@ -18,6 +18,7 @@ import {
 } from './pinGroups';
 import {
   FRAGMENT,
+  PinProgramError,
   type PinImage,
   STRIDE,
   VERTEX,
@@ -32,6 +33,9 @@ import {
 } from './pinProgram';
 
 export type { PinImage };
+
+/** Shown over the map when the pins cannot be drawn, so an empty map is not taken as no work. */
+const PINS_FAILED_TEXT = 'แสดงหมุดบนแผนที่ไม่ได้';
 
 /** A pin of the last drawn frame inside the view, as browser tests and benchmarks read it. */
 export interface DrawnPin {
@@ -94,6 +98,13 @@ export class PinLayer implements CustomLayerInterface {
   private atlas = new Map<string, AtlasCell>();
   private atlasSize = { width: 1, height: 1 };
   private atlasStale = true;
+  /** The map's pixel ratio the images were drawn for; another ratio draws them again. */
+  private density = 0;
+  /** The map's rotation, in whole degrees, the drawings are ordered for. */
+  private orderBearing = 0;
+  /** The message over the map while the GPU refuses the pins' program. */
+  private failureNote?: HTMLElement;
+  private stopDensityWatch?: () => void;
 
   /** What the last frame drew, for taps and for reading back. */
   private last?: {
@@ -146,7 +157,7 @@ export class PinLayer implements CustomLayerInterface {
     };
   }
 
-  /** The pins the last frame drew whose anchor is inside the view. */
+  /** The pins the last frame drew (or would have, had the GPU taken their program) in view. */
   drawnPins(): DrawnPin[] {
     const last = this.last;
     if (!last) return [];
@@ -184,7 +195,22 @@ export class PinLayer implements CustomLayerInterface {
     this.last = undefined;
     this.map = map;
     this.gl = gl;
-    this.program = linkProgram(gl, VERTEX, FRAGMENT);
+    holdMercator(map);
+    map.on('projectiontransition', this.holdProjection);
+    // The pins are placed in the one world square: copies of the world beside it would show
+    // without them.
+    map.setRenderWorldCopies(false);
+    this.watchDensity(map);
+    this.program = undefined;
+    try {
+      this.program = linkProgram(gl, VERTEX, FRAGMENT);
+    } catch (error) {
+      // A lost drawing surface fails every call; the map adds the layer again once it is back.
+      if (gl.isContextLost()) return;
+      this.showFailure(map, error instanceof PinProgramError ? error.message : String(error));
+      return;
+    }
+    this.clearFailure();
     for (const name of [
       'u_matrix',
       'u_ref_hi',
@@ -209,29 +235,89 @@ export class PinLayer implements CustomLayerInterface {
     gl.deleteBuffer(this.indices ?? null);
     gl.deleteTexture(this.texture ?? null);
     gl.deleteProgram(this.program ?? null);
+    this.map?.off('projectiontransition', this.holdProjection);
+    this.stopDensityWatch?.();
+    this.stopDensityWatch = undefined;
+    this.clearFailure();
     this.map = undefined;
     this.gl = undefined;
     this.last = undefined;
   }
 
+  private readonly holdProjection = () => {
+    if (this.map) holdMercator(this.map);
+  };
+
+  /**
+   * A change of the screen's density (the window moved to another screen, the page zoomed)
+   * leaves the map's size in CSS pixels as it was, so nothing else would redraw the canvas.
+   */
+  private watchDensity(map: MapLibreMap): void {
+    this.stopDensityWatch?.();
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia('(resolution: ' + devicePixelRatio + 'dppx)');
+    const changed = () => {
+      map.resize();
+      map.triggerRepaint();
+      this.watchDensity(map);
+    };
+    query.addEventListener('change', changed, { once: true });
+    this.stopDensityWatch = () => query.removeEventListener('change', changed);
+  }
+
+  private showFailure(map: MapLibreMap, reason: string): void {
+    console.error('the map pins cannot be drawn: ' + reason);
+    if (this.failureNote) return;
+    const note = document.createElement('div');
+    note.className = 'pin-layer-failed';
+    note.setAttribute('role', 'alert');
+    note.textContent = PINS_FAILED_TEXT;
+    Object.assign(note.style, {
+      position: 'absolute',
+      left: '8px',
+      // Clear of the map's controls in the top right corner.
+      right: '56px',
+      top: '8px',
+      zIndex: '2',
+      padding: '8px 12px',
+      borderRadius: '8px',
+      background: '#fff',
+      color: '#000',
+      boxShadow: '0 1px 4px rgba(0, 0, 0, 0.4)',
+    });
+    map.getContainer().append(note);
+    this.failureNote = note;
+  }
+
+  private clearFailure(): void {
+    this.failureNote?.remove();
+    this.failureNote = undefined;
+  }
+
   render(gl: WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const map = this.map!;
+    const ratio = map.getPixelRatio();
+    // The first images were drawn for the ratio of the moment; a later change draws them again.
+    if (this.density === 0) this.density = ratio;
+    else if (ratio !== this.density) this.redrawImages(ratio);
+    // Turned, the map shows another side on top: pins are drawn in the screen's order.
+    const bearing = ((Math.round(map.getBearing()) % 360) + 360) % 360;
+    if (bearing !== this.orderBearing) {
+      this.dropDrawings();
+      this.orderBearing = bearing;
+    }
     const drawing = this.drawingFor(map.getZoom());
     const own = this.ownDrawingNow();
-    this.updateAtlas(gl);
     // The view's size in CSS pixels, without asking the page for its layout mid-frame.
-    const ratio = map.getPixelRatio();
     const width = gl.drawingBufferWidth / ratio;
     const height = gl.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix as Float64Array;
     this.last = { drawing, matrix, width, height };
-    if (this.waiting.length > 0) {
-      const waiting = this.waiting;
-      this.waiting = [];
-      // After the frame, so that nothing waiting on the pins holds up their drawing.
-      setTimeout(() => waiting.forEach((callback) => callback()), 0);
-    }
-    if (drawing.groups.length === 0 && !own) return;
+    this.callWaiting();
+    // With no program nothing shows, but the frame is kept as if drawn: the hidden marker list
+    // and taps still reach the pins.
+    if (!this.program || (drawing.groups.length === 0 && !own)) return;
+    this.updateAtlas(gl);
 
     const centre = map.getCenter();
     const refX = split(worldX(centre.lng));
@@ -259,6 +345,14 @@ export class PinLayer implements CustomLayerInterface {
     gl.bindVertexArray(null);
   }
 
+  private callWaiting(): void {
+    if (this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    // After the frame, so that nothing waiting on the pins holds up their drawing.
+    setTimeout(() => waiting.forEach((callback) => callback()), 0);
+  }
+
   private uniform(name: string): WebGLUniformLocation | null {
     return this.uniforms.get(name) ?? null;
   }
@@ -276,8 +370,8 @@ export class PinLayer implements CustomLayerInterface {
     if (!drawing) {
       const groups =
         level >= 0
-          ? mergedGroups(this.points, level, merge!.cellPixels)
-          : singleGroups(drawingOrder(this.points));
+          ? mergedGroups(this.points, level, merge!.cellPixels, this.orderBearing)
+          : singleGroups(drawingOrder(this.points, this.orderBearing));
       drawing = { groups, data: new Float32Array(0) };
       this.drawings.set(level, drawing);
       this.fill(
@@ -298,6 +392,18 @@ export class PinLayer implements CustomLayerInterface {
   }
 
   /** Gives every image in use a cell; a new image moves cells, so every drawing is redone. */
+  /** Every image drawn again for a new pixel ratio; their sizes move every cell. */
+  private redrawImages(ratio: number): void {
+    this.density = ratio;
+    if (this.atlas.size === 0) return;
+    for (const [name, cell] of this.atlas) cell.image = this.options.image(name);
+    this.layOutAtlas();
+    this.atlasStale = true;
+    this.dropDrawings();
+    this.freeDrawing(this.ownDrawing);
+    this.ownDrawing = undefined;
+  }
+
   private ensureImages(points: PinPoint[]): void {
     let added = false;
     for (const { image } of points) {
@@ -401,4 +507,10 @@ export class PinLayer implements CustomLayerInterface {
     this.drawings.clear();
     this.last = undefined;
   }
+}
+
+/** The pins are placed on the flat square world: any other projection would misplace them. */
+function holdMercator(map: MapLibreMap): void {
+  const type = map.getProjection()?.type;
+  if (type !== undefined && type !== 'mercator') map.setProjection({ type: 'mercator' });
 }

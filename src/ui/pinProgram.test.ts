@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  FRAGMENT,
+  PinProgramError,
   STRIDE,
-  layOutCells,
+  VERTEX,
+  linkProgram,
   projector,
   quadIndices,
   split,
@@ -41,23 +44,36 @@ describe('what the pin layer hands the GPU', () => {
     expect([...quadIndices(2)]).toEqual([0, 1, 2, 2, 1, 3, 4, 5, 6, 6, 5, 7]);
   });
 
-  it('cells go in rows of as many as there are rows', () => {
-    const cells = [0, 1, 2, 3, 4].map(() => ({ x: -1, y: -1 }));
-    const size = layOutCells(cells, [
-      { width: 27, height: 41 },
-      { width: 27, height: 41 },
-      { width: 18, height: 18 },
-      { width: 27, height: 41 },
-      { width: 27, height: 41 },
-    ]);
-    expect(cells.map((c) => [c.x, c.y])).toEqual([
-      [0, 0],
-      [27, 0],
-      [54, 0],
-      [0, 41],
-      [27, 41],
-    ]);
-    expect(size).toEqual({ width: 81, height: 82 });
+  it.each([
+    [
+      'a shader that does not compile',
+      false,
+      true,
+      'the vertex shader did not compile: ERROR: 0:7',
+    ],
+    ['a program that does not link', true, false, 'the program did not link: ERROR: varyings'],
+  ])("%s fails with the driver's reason", (_, compiles, links, reason) => {
+    const deleted: string[] = [];
+    const gl = {
+      VERTEX_SHADER: 1,
+      FRAGMENT_SHADER: 2,
+      COMPILE_STATUS: 3,
+      LINK_STATUS: 4,
+      createProgram: () => ({}),
+      createShader: () => ({}),
+      shaderSource: () => undefined,
+      compileShader: () => undefined,
+      attachShader: () => undefined,
+      linkProgram: () => undefined,
+      getShaderParameter: () => compiles,
+      getShaderInfoLog: () => 'ERROR: 0:7',
+      getProgramParameter: () => links,
+      getProgramInfoLog: () => 'ERROR: varyings',
+      deleteShader: () => deleted.push('shader'),
+      deleteProgram: () => deleted.push('program'),
+    } as unknown as WebGL2RenderingContext;
+    expect(() => linkProgram(gl, VERTEX, FRAGMENT)).toThrow(new PinProgramError(reason));
+    expect(deleted).toContain('program');
   });
 
   it('the matrix moved to a reference point draws the same place from the rest', () => {

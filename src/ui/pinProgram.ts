@@ -148,21 +148,47 @@ export function translated(m: ArrayLike<number>, x: number, y: number): Float32A
   return out;
 }
 
+/** The reason the pins' program could not be made, as the GPU driver tells it. */
+export class PinProgramError extends Error {}
+
+/** Compiles and links the pins' program; throws a PinProgramError with the driver's log. */
 export function linkProgram(
   gl: WebGL2RenderingContext,
   vertex: string,
   fragment: string,
 ): WebGLProgram {
-  const program = gl.createProgram()!;
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, vertex],
-    [gl.FRAGMENT_SHADER, fragment],
+  const program = gl.createProgram();
+  if (!program) throw new PinProgramError('no program could be made');
+  const shaders: WebGLShader[] = [];
+  const fail = (reason: string): never => {
+    for (const shader of shaders) gl.deleteShader(shader);
+    gl.deleteProgram(program);
+    throw new PinProgramError(reason);
+  };
+  for (const [type, source, kind] of [
+    [gl.VERTEX_SHADER, vertex, 'vertex'],
+    [gl.FRAGMENT_SHADER, fragment, 'fragment'],
   ] as const) {
-    const shader = gl.createShader(type)!;
+    const shader = gl.createShader(type);
+    if (!shader) return fail('no ' + kind + ' shader could be made');
+    shaders.push(shader);
     gl.shaderSource(shader, source);
     gl.compileShader(shader);
+    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+      return fail(
+        'the ' + kind + ' shader did not compile: ' + (gl.getShaderInfoLog(shader) ?? ''),
+      );
+    }
     gl.attachShader(program, shader);
   }
   gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    return fail('the program did not link: ' + (gl.getProgramInfoLog(program) ?? ''));
+  }
+  // The linked program keeps its code; the shaders are no longer needed.
+  for (const shader of shaders) {
+    gl.detachShader(program, shader);
+    gl.deleteShader(shader);
+  }
   return program;
 }
