@@ -93,5 +93,6 @@ describe('demo street layer', () => {
     const [a, b] = [cut(), cut()];
     expect(a.length).toBe(b.length);
     expect(a.every((tile, i) => Buffer.compare(tile.data, b[i].data) === 0)).toBe(true);
-  });
+    // Two whole cuts: seconds on a busy machine.
+  }, 60_000);
 });

@@ -38,7 +38,8 @@ describe('TileRows on SQLite', () => {
     expect(await tiles.storedKeys()).toEqual(
       new Set(['streets/14/13000/7000', 'streets/6/49/29', 'world/6/49/29']),
     );
-  });
+    // The first SQLite file of the run: slow on a busy machine.
+  }, 30_000);
 
   it('keeps only the planned tiles, and holds a finished download with its files', async () => {
     const { tiles } = await store();

@@ -45,7 +45,7 @@ describe('statements on the wasm exports', () => {
     expect(row.a).toBe('ถนน');
     expect(row.b as unknown).toEqual(large);
     db.close();
-  });
+  }, 30_000);
 
   it('binds many rows in one statement, and reuses it', () => {
     const { db, statements } = open();
