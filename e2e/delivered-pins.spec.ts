@@ -79,3 +79,52 @@ test('offline: a recorded delivery stays on the map as waiting to be sent, and l
   await expect(uploadCount(page)).toHaveText('0');
   await expect(queued).toHaveCount(0);
 });
+
+/** The pins handed to the offline map's layer, id and image, in their order. */
+const offlinePins = (page: Page) =>
+  page.evaluate(() => {
+    const container = document.querySelector('.zt-offline-map .map-view-canvas') as
+      (Element & { pinLayer?: { pins(): Array<{ id: string; image: string }> } }) | null;
+    return (container?.pinLayer?.pins() ?? []).map(({ id, image }) => ({ id, image }));
+  });
+
+test('offline: a delivery redraws its one pin; the others stay as they were, none given again', async ({
+  page,
+  demo,
+}) => {
+  insertNotices(demo, [notice({ id: '3', cus_name: 'อีก ราย', daysAgo: 3 })]);
+  await page.goto(demo.url + '/homePage');
+  await goOffline(page);
+  await expect.poll(() => offlinePins(page).then((pins) => pins.length)).toBe(3);
+  const before = await offlinePins(page);
+  const id = await pinButton(page, 'ส่ง วันนี้').getAttribute('data-id');
+  // Every time the layer is handed the whole set of pins is counted.
+  await page.evaluate(() => {
+    const container = document.querySelector('.zt-offline-map .map-view-canvas') as Element & {
+      pinLayer: { setPins(pins: unknown[]): void };
+    };
+    const layer = container.pinLayer;
+    const setPins = layer.setPins.bind(layer);
+    const counted = window as unknown as { zSetPins: number };
+    counted.zSetPins = 0;
+    layer.setPins = (pins) => {
+      counted.zSetPins += 1;
+      setPins(pins);
+    };
+  });
+
+  await openDelivery(page, 'ส่ง วันนี้');
+  await pressSave(page);
+  await expect(listCount(page)).toHaveText('2');
+  await expect(uploadCount(page)).toHaveText('1');
+  await expect(pinButton(page, 'ส่ง วันนี้ (รอส่ง)')).toHaveAttribute('data-done', 'true');
+  await expect(pinButton(page, 'ยัง ไม่ส่ง')).not.toHaveAttribute('data-done');
+  await expect(pinButton(page, 'อีก ราย')).not.toHaveAttribute('data-done');
+
+  const expected = before.map((pin) =>
+    pin.id === id ? { ...pin, image: pin.image.replace('pin-', 'pin-done-') } : pin,
+  );
+  expect(expected).not.toEqual(before);
+  await expect.poll(() => offlinePins(page)).toEqual(expected);
+  expect(await page.evaluate(() => (window as unknown as { zSetPins: number }).zSetPins)).toBe(0);
+});

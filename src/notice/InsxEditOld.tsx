@@ -29,7 +29,10 @@ function measureWithAccuracy(phone: Position, notice: InsxModel2): Measured | un
   return measured && { ...measured, accuracy: phone.accuracy };
 }
 
-/** The offline delivery record of one stored notice; writes to the phone only. */
+/**
+ * The offline delivery record of one stored notice; writes to the phone only. Closes with the
+ * row number once the delivery is saved, with nothing when left unsaved.
+ */
 export function InsxEditOld(props: { notice: InsxModel2 }) {
   const { notice } = props;
   const platform = usePlatform();
@@ -52,7 +55,8 @@ export function InsxEditOld(props: { notice: InsxModel2 }) {
       return;
     }
     platform.toast.show('บันทึกแล้ว');
-    screen.close();
+    // The row number tells the map which one row to read again.
+    screen.close(id);
   });
 
   const checkDistanceDiaiog = (measured: Measured | undefined) => {

@@ -10,7 +10,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { OfflineDeliveryScreen } from './InsxEditOld';
 import { toNotice, type InsxSQLiteModel } from './InsxSQLiteModel';
 import { markerId, noticePosition } from './markers';
-import { offlineMarkers, queuedMarkers } from './offlineMarkers';
+import { OfflineMapMarkers } from './offlineMarkers';
 import { STORE_UNREADABLE, TRY_AGAIN } from './offlineTexts';
 import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
@@ -51,25 +51,23 @@ export function MyMap() {
     await day?.readSQLiteData();
   };
 
+  const [pinBuilder] = useState(() => new OfflineMapMarkers());
   const markers = useMemo(
-    () => [...offlineMarkers(notices, Date.now()), ...queuedMarkers(queue, Date.now())],
-    [notices, queue],
+    () => pinBuilder.build(notices, queue, Date.now()),
+    [pinBuilder, notices, queue],
   );
   // The kept orders' positions join here once the orders are kept on the phone.
   const downloadPoints = useMemo(() => areaPoints(notices), [notices]);
   const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
-  const noticeById = useMemo(
-    () => new Map(notices.map((notice) => [markerId(notice), notice])),
-    [notices],
-  );
 
   const onInfoTap = async (id: string) => {
     // A delivery waiting to be sent is not recorded again: its window leads to the queue.
     if (queuedIds.has(id)) return openQueue();
-    const notice = noticeById.get(id);
+    // Looked up on the tap: a map of every notice would be built again after each delivery.
+    const notice = notices.find((open) => markerId(open) === id);
     if (!notice) return;
-    await screens.push(<OfflineDeliveryScreen notice={notice} />);
-    await day?.readSQLiteData();
+    const delivered = await screens.push<number>(<OfflineDeliveryScreen notice={notice} />);
+    if (delivered !== undefined) await day?.delivered(delivered);
   };
 
   let body;

@@ -40,6 +40,17 @@ export class SQLiteHelper {
     }
   }
 
+  /** The row with the id; undefined when there is none or the read fails. */
+  async readRow(id: number): Promise<OfflineRow | undefined> {
+    try {
+      await this.ready;
+      return await withStore(false, (rows) => rows.readOne(id));
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
   /** Inserts one row, replacing the row with the same id; rejects when it is not saved. */
   async insertValueToSQLite(row: InsxSQLiteModel): Promise<void> {
     await this.ready;

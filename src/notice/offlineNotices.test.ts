@@ -184,6 +184,60 @@ describe('opening', () => {
   });
 });
 
+describe('a delivery recorded offline', () => {
+  /** Counts the controller's reads of the whole table. */
+  function countReads() {
+    const reads = { count: 0 };
+    const read = store.readSQLite.bind(store);
+    store.readSQLite = () => {
+      reads.count += 1;
+      return read();
+    };
+    return reads;
+  }
+
+  it('reads its one row and shows the day as a read of the table would', async () => {
+    await stored([
+      { invoice_no: 'I1' },
+      { invoice_no: 'I2' },
+      { invoice_no: 'I3', invoice_status: done },
+      { invoice_no: 'I4' },
+    ]);
+    const controller = day();
+    await controller.start();
+    const reads = countReads();
+    expect(await store.editValueWhereId(2, '3.00', 'I2', { accuracy: '8' })).toBe(true);
+    await controller.delivered(2);
+    expect(reads.count).toBe(0);
+    const shown = controller.getState();
+    expect(invoicesOf(shown.notices)).toEqual(['I1', 'I4']);
+    expect(shown.queue.map((row) => [row.invoice_no, row.distance, row.accuracy])).toEqual([
+      ['I2', '3.00', '8'],
+      ['I3', undefined, undefined],
+    ]);
+    await controller.readSQLiteData();
+    expect(controller.getState().notices).toEqual(shown.notices);
+    expect(controller.getState().queue).toEqual(shown.queue);
+  });
+
+  it.each([
+    [
+      'a row it does not hold',
+      () => stored([{ id: 5, invoice_no: 'I5', invoice_status: done }]),
+      5,
+    ],
+    ['a row that cannot be read', async () => void (store.failing = true), 1],
+  ])('reads the table for %s', async (_, change, id) => {
+    await stored([{ invoice_no: 'I1' }]);
+    const controller = day();
+    await controller.start();
+    await change();
+    const reads = countReads();
+    await controller.delivered(id);
+    expect(reads.count).toBe(1);
+  });
+});
+
 describe('a failed download keeps the stored copy', () => {
   it.each<[string, Answer]>([
     ['no connection', 'offline'],
@@ -288,7 +342,7 @@ describe('upload', () => {
     await controller.editAndRefresh();
 
     expect(await store.editValueWhereId(2, '3.00', 'I2')).toBe(true);
-    await controller.readSQLiteData();
+    await controller.delivered(2);
     server.release('I1');
     await pass;
 

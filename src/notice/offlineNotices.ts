@@ -13,6 +13,7 @@ import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } fr
 import { msUntilDailyRefresh } from './dailyRefresh';
 import { reportDistance, splitRows, uploadQueue, type UnsentTally } from './offlineQueue';
 import { attemptText } from './queueAttempts';
+import { applyDelivered } from './deliveredRow';
 import { OfflineRow } from './offlineRows';
 import { LOAD_FAILED } from './noticeTexts';
 import { NOTHING_TO_UPLOAD } from './offlineTexts';
@@ -21,7 +22,7 @@ import type { SQLiteHelper } from './SQLiteHelper';
 /** What the offline day needs of the local store. */
 export type OfflineStore = Pick<
   SQLiteHelper,
-  'readSQLite' | 'replaceOpenNotices' | 'deleteReported' | 'recordAttempt'
+  'readSQLite' | 'readRow' | 'replaceOpenNotices' | 'deleteReported' | 'recordAttempt'
 >;
 
 /** What it needs of the server. */
@@ -182,6 +183,18 @@ export class OfflineNotices {
   /** Redraws from the store, which is the truth once a delivery or upload changed it. */
   async readSQLiteData(): Promise<void> {
     this.showRows(await this.deps.store.readSQLite());
+  }
+
+  /**
+   * A delivery was just recorded in the row: that one row is read and put in place, in memory
+   * and so on the map. The whole table is read only when the held rows do not match it.
+   */
+  async delivered(id: number): Promise<void> {
+    const row = await this.deps.store.readRow(id);
+    const next =
+      row && applyDelivered({ notices: this.state.notices, queue: this.state.queue }, row);
+    if (next) this.set(next);
+    else await this.readSQLiteData();
   }
 
   /**

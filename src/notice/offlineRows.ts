@@ -100,6 +100,12 @@ export class NoticeRows {
     return rows.map((row: SqlRow) => OfflineRow.fromRow(row));
   }
 
+  /** The row with the id, or undefined when there is none. */
+  async readOne(id: number): Promise<OfflineRow | undefined> {
+    const rows = await this.db.query('SELECT * FROM ' + TABLE_NAME + ' WHERE id = ?', [id]);
+    return rows.length > 0 ? OfflineRow.fromRow(rows[0]) : undefined;
+  }
+
   /** Inserts a row; one with the same id is replaced, one without id gets the next number. */
   async insert(row: InsxSQLiteModel): Promise<void> {
     await this.db.run(INSERT + PLACEHOLDERS, values(row));

@@ -66,6 +66,14 @@ export class MemoryNoticeStore implements OfflineStore {
     }
   }
 
+  async readRow(id: number): Promise<OfflineRow | undefined> {
+    try {
+      return await (await this.open()).readOne(id);
+    } catch {
+      return undefined;
+    }
+  }
+
   async replaceOpenNotices(downloaded: readonly InsxModel2[]): Promise<OfflineRow[]> {
     return (await this.open(true)).replaceOpen(downloaded);
   }

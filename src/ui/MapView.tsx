@@ -7,7 +7,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
-import { byId, pinImage, pinsOf, sameDrawing } from './mapPins';
+import { byId, drawingChange, pinImage, pinsOf } from './mapPins';
 import { openInfoWindow } from './mapPopup';
 import { MarkerList, markersInView } from './markerList';
 import { PinLayer } from './pinLayer';
@@ -237,12 +237,16 @@ export function MapView({
 
   useEffect(() => {
     markersRef.current = byIdMarkers;
-    const changed = !(drawnRef.current && sameDrawing(drawnRef.current, byIdMarkers));
+    // A marker that only looks different (a delivery drawn done) changes its one pin.
+    const images = drawnRef.current ? drawingChange(drawnRef.current, byIdMarkers) : undefined;
+    const changed = images === undefined;
     if (changed) {
       hiddenRef.current = shownChange(new Set(), byIdMarkers.keys(), shownRef.current).hidden;
       pins.setPins(pinsOf(byIdMarkers, hiddenRef.current));
-      drawnRef.current = byIdMarkers;
+    } else if (images.length > 0) {
+      pins.setImages(images);
     }
+    drawnRef.current = byIdMarkers;
     applyShown();
     // Titles may change without a new drawing; the list is built after the pins are drawn, so
     // it never delays them.

@@ -21,16 +21,31 @@ export function byId(markers: MapMarker[]): Map<string, MapMarker> {
   return map;
 }
 
-/** Whether two marker sets draw the same pins (position, hue and order). */
-export function sameDrawing(a: Map<string, MapMarker>, b: Map<string, MapMarker>): boolean {
-  if (a.size !== b.size) return false;
+/** A pin whose image changed, in its place. */
+export interface ImageChange {
+  id: string;
+  image: string;
+}
+
+/**
+ * What redraws marker set `a` as `b`: undefined when pins came, went, moved or changed order
+ * (every pin is given again); else the pins whose image changed (hue or done), none when the
+ * drawing is the same.
+ */
+export function drawingChange(
+  a: Map<string, MapMarker>,
+  b: Map<string, MapMarker>,
+): ImageChange[] | undefined {
+  if (a.size !== b.size) return undefined;
+  const changes: ImageChange[] = [];
   const others = b.values();
   for (const m of a.values()) {
     const o = others.next().value as MapMarker;
-    if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng || m.hue !== o.hue) return false;
-    if (!m.done !== !o.done) return false;
+    if (m.id !== o.id || m.lat !== o.lat || m.lng !== o.lng) return undefined;
+    if (m.hue !== o.hue || !m.done !== !o.done)
+      changes.push({ id: o.id, image: pinImageId(o.hue, o.done) });
   }
-  return true;
+  return changes;
 }
 
 /** Pins drawn at the screen's own density are copied pixel for pixel. */

@@ -32,6 +32,8 @@ import {
   type PinCell,
 } from './pinProgram';
 
+import { PIN_FLOATS, patchCorners } from './pinPatch';
+
 export type { PinImage };
 
 /** Shown over the map when the pins cannot be drawn, so an empty map is not taken as no work. */
@@ -69,6 +71,8 @@ interface Drawing {
   data: Float32Array;
   buffer?: WebGLBuffer;
   vao?: WebGLVertexArrayObject;
+  /** Drawn pins (places in `groups`) whose corners changed since the buffer was filled. */
+  patched?: number[];
 }
 
 interface AtlasCell extends PinCell {
@@ -131,6 +135,59 @@ export class PinLayer implements CustomLayerInterface {
     this.dropDrawings();
     this.ensureImages(this.points);
     this.map?.triggerRepaint();
+  }
+
+  /**
+   * New images for pins already given, in their places (a delivery drawn done): the drawings
+   * keep their order and merging, and only the corners of the pins changed are written again.
+   */
+  setImages(changes: ReadonlyArray<{ id: string; image: string }>): void {
+    const byId = this.pinIndex();
+    const given = [...this.given];
+    const changed = new Set<number>();
+    for (const { id, image } of changes) {
+      const i = byId.get(id);
+      if (i === undefined || this.points[i].image === image) continue;
+      this.points[i] = { ...this.points[i], image };
+      given[i] = { ...given[i], image };
+      changed.add(i);
+    }
+    if (changed.size === 0) return;
+    this.given = given;
+    const points = [...changed].map((i) => this.points[i]);
+    if (points.some((point) => !this.atlas.has(point.image))) {
+      // A new image moves the atlas's cells: every drawing's corners are written again, in the
+      // order and merging it had.
+      const kept = [...this.drawings].map(([level, drawing]) => [level, drawing.groups] as const);
+      this.ensureImages(points);
+      for (const [level, groups] of kept) {
+        const drawing: Drawing = { groups, data: new Float32Array(0) };
+        this.drawings.set(level, drawing);
+        this.fill(
+          drawing,
+          groups.map((g) => this.points[g.pin]),
+        );
+      }
+    } else {
+      for (const drawing of this.drawings.values()) {
+        const cell = (image: string) => this.atlas.get(image)!;
+        const places = patchCorners(drawing.groups, drawing.data, this.points, changed, cell);
+        if (places.length > 0) drawing.patched = [...(drawing.patched ?? []), ...places];
+      }
+    }
+    this.map?.triggerRepaint();
+  }
+
+  private indexed?: { points: PinPoint[]; byId: Map<string, number> };
+
+  /** Each given pin's place by its id, made once per setPins. */
+  private pinIndex(): Map<string, number> {
+    if (this.indexed?.points !== this.points) {
+      const byId = new Map<string, number>();
+      this.points.forEach((point, i) => byId.set(point.id, i));
+      this.indexed = { points: this.points, byId };
+    }
+    return this.indexed.byId;
   }
 
   /** The phone's own position, drawn under the pins with the image given; none draws nothing. */
@@ -484,14 +541,27 @@ export class PinLayer implements CustomLayerInterface {
         gl.vertexAttribPointer(at, size, gl.FLOAT, false, STRIDE * 4, offset);
       }
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices!);
+      drawing.patched = undefined;
     } else {
       gl.bindVertexArray(drawing.vao);
+      this.uploadPatched(gl, drawing);
     }
     if (count > this.indexCapacity) {
       this.indexCapacity = Math.max(count, this.indexCapacity * 2);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.indexCapacity), gl.STATIC_DRAW);
     }
     gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, 0);
+  }
+
+  /** Sends the changed pins' corners alone to the drawing's buffer. */
+  private uploadPatched(gl: WebGL2RenderingContext, drawing: Drawing): void {
+    if (!drawing.patched) return;
+    gl.bindBuffer(gl.ARRAY_BUFFER, drawing.buffer!);
+    for (const place of drawing.patched) {
+      const at = place * PIN_FLOATS;
+      gl.bufferSubData(gl.ARRAY_BUFFER, at * 4, drawing.data, at, PIN_FLOATS);
+    }
+    drawing.patched = undefined;
   }
 
   private freeDrawing(drawing: Drawing | undefined): void {
