@@ -9,17 +9,38 @@ import { build as viteBuild, type Rollup } from 'vite';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notices';
+import {
+  BrowserDevTools,
+  freePort,
+  rememberDevTools,
+  slowEveryThread,
+  slowdownText,
+  type NetworkProfile,
+} from './slowdown';
 
 export const WORKER = 'สมชาย ใจดี';
 export const SIGN_IN = { username: 'somchai', password: 'Zemtal2567' };
 const NAMES = ['นายประเสริฐ ศรีสุข', 'นางสาวมาลี บุญมา', 'AB Shop', 'ร้านเจริญพาณิชย์'];
 
-/** Chromium as the browser benches run it: WebGL drawn in software, as on these machines. */
-export function benchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Chromium as the browser benches run it: WebGL drawn in software, as on these machines, with
+ * a DevTools endpoint on the loopback through which every thread of a page can be slowed.
+ */
+export async function benchBrowser(): Promise<Browser> {
+  const port = await freePort();
+  const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      // performance.memory to the byte, not rounded to steps of megabytes.
+      '--enable-precise-memory-info',
+      `--remote-debugging-port=${port}`,
+      '--remote-debugging-address=127.0.0.1',
+    ],
   });
+  rememberDevTools(browser, await BrowserDevTools.open(port));
+  return browser;
 }
 
 /** A bench entry bundled as one script for a page, exposing its exports as `window[name]`. */
@@ -70,20 +91,32 @@ export function figure(
   target?: { most?: number; least?: number },
   digits = 0,
 ): string {
+  if (values.length === 0) return 'none measured';
   const m = median(values);
   const spread = `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+  const shaky = unstable(values) ? ' UNSTABLE' : '';
   let goal = '';
   if (target?.most !== undefined)
     goal = `  target ≤ ${target.most} ${m <= target.most ? 'met' : 'NOT met'}`;
   if (target?.least !== undefined)
     goal = `  target ≥ ${target.least} ${m >= target.least ? 'met' : 'NOT met'}`;
-  return `${m.toFixed(digits)} ${unit} (${spread}, ${values.length} runs)${goal}`;
+  return `${m.toFixed(digits)} ${unit} (${spread}, ${values.length} runs)${shaky}${goal}`;
+}
+
+/** A figure whose runs lie further apart than half its median: too loose to read a change from. */
+export function unstable(values: number[]): boolean {
+  return Math.max(...values) - Math.min(...values) > median(values) / 2;
 }
 
 export function loadText(): string {
   return `load average ${loadavg()
     .map((l) => l.toFixed(1))
     .join(' ')} on ${cpus().length} cores`;
+}
+
+/** The load, and how the phone pages' threads were slowed, for a bench's last line. */
+export function endText(browser: Browser): string {
+  return `${loadText()} at the end; ${slowdownText(browser, phoneSlowdown())}`;
 }
 
 export function noticeRows(count: number): NoticeRow[] {
@@ -126,6 +159,7 @@ export async function noticeServer(
   const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
+    db: server.db,
     async close() {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -160,13 +194,25 @@ export function noonClock(): string {
   })()`;
 }
 
-/** A fresh phone-sized page at the default position, its clock running from noon in Bangkok. */
+/**
+ * A fresh phone-sized page at the default position, its clock running from noon in Bangkok,
+ * every thread slowed SLOWDOWN times (BENCH_SLOWDOWN sets another factor, 1 none).
+ */
 export async function phonePage(
   browser: Browser,
   signedIn: boolean,
   /** Lets the bench add its own script to the page (the naive comparison). */
   bypassCSP = false,
+  /** A slow network for every request of the page and its workers. */
+  network?: NetworkProfile,
+  /** Another page in the context given (a repeat visit) rather than a fresh one. */
+  reuse?: BrowserContext,
 ): Promise<{ context: BrowserContext; page: Page }> {
+  if (reuse) {
+    const page = await reuse.newPage();
+    await slowEveryThread(page, phoneSlowdown(), network);
+    return { context: reuse, page };
+  }
   const context = await browser.newContext({
     bypassCSP,
     viewport: { width: 412, height: 860 },
@@ -182,13 +228,25 @@ export async function phonePage(
       localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
     `);
   }
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await slowEveryThread(page, phoneSlowdown(), network);
+  return { context, page };
 }
 
-/** Slows the page's processor by the factor, as a mid-range phone is slower than this machine. */
-export async function slowProcessor(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** The slowdown of the phone pages: SLOWDOWN unless BENCH_SLOWDOWN says otherwise. */
+export function phoneSlowdown(): number {
+  return Number(process.env.BENCH_SLOWDOWN ?? SLOWDOWN);
+}
+
+/** How much slower than this machine a mid-range phone is, on every thread. */
+export const SLOWDOWN = 4;
+
+/**
+ * Slows every thread of the page by the factor (see slowdown.ts), as a mid-range phone is
+ * slower than this machine; call it before the page navigates.
+ */
+export async function slowProcessor(page: Page, rate = SLOWDOWN): Promise<void> {
+  await slowEveryThread(page, rate);
 }
 
 /**
@@ -231,9 +289,12 @@ export async function panFrameRate(page: Page): Promise<number> {
   const box = (await page.locator('.map-view-canvas').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
+  // One counter per measure, taken off at its end: a second measure on the same page would
+  // otherwise count every frame twice.
   await page.evaluate(`(() => {
     window.zFrames = 0;
-    document.querySelector('.map-view-canvas').mapLibreMap.on('render', () => window.zFrames++);
+    window.zCountFrame = () => window.zFrames++;
+    document.querySelector('.map-view-canvas').mapLibreMap.on('render', window.zCountFrame);
   })()`);
   await page.mouse.move(cx, cy);
   await page.mouse.down();
@@ -244,6 +305,10 @@ export async function panFrameRate(page: Page): Promise<number> {
     step++;
   }
   await page.mouse.up();
-  const frames = (await page.evaluate('window.zFrames')) as number;
-  return frames / ((Date.now() - start) / 1000);
+  const seconds = (Date.now() - start) / 1000;
+  const frames = (await page.evaluate(`(() => {
+    document.querySelector('.map-view-canvas').mapLibreMap.off('render', window.zCountFrame);
+    return window.zFrames;
+  })()`)) as number;
+  return frames / seconds;
 }

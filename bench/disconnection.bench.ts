@@ -12,6 +12,7 @@ import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
 import type { ScriptFigures } from './dmsxScriptEntry';
 import {
+  endText,
   DRAWN_PINS,
   benchBrowser,
   figure,
@@ -71,7 +72,11 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
   await page.addInitScript(watchPinsDrawn(COUNT));
   await page.goto(url + '/mapDmsx');
   await page.waitForFunction(
-    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    // Pins on the map's last frame (the hidden marker list holds only some of them).
+    `(() => {
+      const container = document.querySelector('.map-view-canvas');
+      return !!container?.pinLayer && (${DRAWN_PINS})(container) > 0;
+    })()`,
     undefined,
     { timeout: 120_000 },
   );
@@ -100,7 +105,11 @@ async function drawnFigure(page: Page, url: string, mapFirst: boolean) {
  */
 async function workFigures(page: Page) {
   await page.waitForFunction(
-    `document.querySelectorAll('.map-view-markers button').length === ${COUNT}`,
+    // Pins on the map's last frame (the hidden marker list holds only some of them).
+    `(() => {
+      const container = document.querySelector('.map-view-canvas');
+      return !!container?.pinLayer && (${DRAWN_PINS})(container) > 0;
+    })()`,
     undefined,
     { timeout: 120_000 },
   );
@@ -229,7 +238,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

@@ -1,22 +1,47 @@
-// The online notice list with many notices: the time from the tap to the frame with the first
-// cards, a search's redraw after its debounce, and the frame rate while it scrolls. Each
-// figure is the median of fresh page loads, with its spread.
+// The online notice list with many notices: the time from the tap to the painted frame with
+// the first cards, a search's redraw after its debounce, and the frame rate while it scrolls,
+// counting only frames in which cards cover the whole view. Each figure is the median of fresh
+// page loads, with its spread; the phone pages are slowed on every thread.
 import type { Page } from '@playwright/test';
-import { benchBrowser, figure, loadText, noticeServer, phonePage } from './benchKit';
+import { benchBrowser, endText, figure, loadText, noticeServer, phonePage } from './benchKit';
 
 const RUNS = 5;
 const COUNT = 10000;
 const DEBOUNCE_MS = 500;
 
-/** In-page: resolves with the time of the first frame in which the check holds. */
+/**
+ * In-page: resolves with the time the first frame in which the check holds was painted. The
+ * check runs at a frame's start, before it is drawn; the next frame's start comes after that
+ * paint.
+ */
 const FRAME_WHEN = (check: string) => `new Promise((resolve) => {
-  const look = () => (${check}) ? resolve(performance.now()) : requestAnimationFrame(look);
+  const look = () => (${check}) ? requestAnimationFrame((painted) => resolve(painted)) : requestAnimationFrame(look);
   requestAnimationFrame(look);
+})`;
+
+/** In-page: whether the cards drawn cover the scrolling view from top to bottom. */
+const COVERED = `((scroller) => {
+  const view = scroller.getBoundingClientRect();
+  const list = document.querySelector('.zt-screen-layer [data-testid=insx-list]').getBoundingClientRect();
+  // From the list's top (or the view's) to the view's bottom (or the list's end).
+  let reached = Math.max(view.top, list.top);
+  const end = Math.min(view.bottom, list.bottom);
+  const cards = [...document.querySelectorAll('.zt-screen-layer [role=listitem]')]
+    .map((c) => c.getBoundingClientRect())
+    .filter((r) => r.height > 0 && r.bottom > reached && r.top < end)
+    .sort((a, b) => a.top - b.top);
+  for (const r of cards) {
+    if (r.top > reached + 1) return false;
+    reached = Math.max(reached, r.bottom);
+  }
+  return reached >= end - 1;
 })`;
 
 const LIST = `document.querySelector('.zt-screen-layer [data-testid=insx-list]')`;
 /** The first card's button, which holds its texts. */
 const FIRST_CARD = `${LIST}?.querySelector('[role=listitem] button')`;
+/** The first card is laid out with its text, not only in the page. */
+const FIRST_CARD_DRAWN = `(${FIRST_CARD})?.getBoundingClientRect().height > 0 && (${FIRST_CARD}).textContent.trim().length > 0`;
 
 async function listFigures(page: Page, url: string) {
   await page.goto(url + '/homePage');
@@ -28,7 +53,7 @@ async function listFigures(page: Page, url: string) {
   await page.evaluate(
     `document.addEventListener('click', (e) => (window.zTapped ??= e.timeStamp), true)`,
   );
-  const shown = page.evaluate(FRAME_WHEN(FIRST_CARD)) as Promise<number>;
+  const shown = page.evaluate(FRAME_WHEN(FIRST_CARD_DRAWN)) as Promise<number>;
   await button.click();
   const open = (await shown) - ((await page.evaluate('window.zTapped')) as number);
 
@@ -48,24 +73,29 @@ async function listFigures(page: Page, url: string) {
   await page.waitForFunction(
     () => document.querySelectorAll('.zt-screen-layer [role=listitem]').length > 1,
   );
-  // Scrolling: a steady 40 px a frame for two seconds, counting the frames drawn.
-  const fps = (await page.evaluate(`(async () => {
+  // Scrolling: a steady 40 px a frame for two seconds. A frame counts only when the cards
+  // cover the view as it starts, that is as the frame before it was drawn.
+  const scroll = (await page.evaluate(`(async () => {
     const content = document.querySelector('.zt-screen-layer ion-content');
     const scroller = await content.getScrollElement();
+    const covered = ${COVERED};
     let frames = 0;
+    let blank = 0;
     const start = performance.now();
     await new Promise((resolve) => {
+      let first = true;
       const step = () => {
-        frames++;
+        if (!first) covered(scroller) ? frames++ : blank++;
+        first = false;
         scroller.scrollTop += 40;
         if (performance.now() - start < 2000) requestAnimationFrame(step);
         else resolve();
       };
       requestAnimationFrame(step);
     });
-    return frames / ((performance.now() - start) / 1000);
-  })()`)) as number;
-  return { open, search, fps };
+    return { fps: frames / ((performance.now() - start) / 1000), blank };
+  })()`)) as { fps: number; blank: number };
+  return { open, search, ...scroll };
 }
 
 async function main() {
@@ -75,6 +105,7 @@ async function main() {
   const open: number[] = [];
   const search: number[] = [];
   const fps: number[] = [];
+  const blank: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await phonePage(browser, true);
@@ -82,6 +113,7 @@ async function main() {
       open.push(f.open);
       search.push(f.search);
       fps.push(f.fps);
+      blank.push(f.blank);
       await context.close();
     }
   } finally {
@@ -91,8 +123,14 @@ async function main() {
   console.log(`${COUNT} notices in the list (8,000 open), each run a fresh page load`);
   console.log('  list opens           ' + figure(open, 'ms', { most: 300 }));
   console.log('  search redraw        ' + figure(search, 'ms after the debounce', { most: 50 }));
-  console.log('  scroll frame rate    ' + figure(fps, 'frames/s', { least: 50 }, 1));
-  console.log(loadText() + ' at the end');
+  console.log(
+    '  scroll frame rate    ' + figure(fps, 'frames/s covered by cards', { least: 50 }, 1),
+  );
+  const blanks = blank.reduce((a, b) => a + b, 0);
+  console.log(
+    `  blank frames         ${blank.join(', ')} in the runs  target none ${blanks === 0 ? 'met' : 'NOT met'}`,
+  );
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

@@ -1,11 +1,13 @@
 // Speed of the online notice map with many notices, each figure the median of fresh page
 // loads with its spread: the time from the answer's arrival to the first frame in which every
-// pin is drawn (the map loaded first, or still starting), the panning frame rate, and beside
-// them the naive design, one DOM element per pin moved on every frame; then the marker build
-// and the name search, cold and warm.
+// pin is drawn (the map loaded first, or still starting), the panning frame rate at the start
+// zoom and at zoom 15, and beside them the naive design, the pins as a GeoJSON source drawn
+// by a symbol layer of the map library; then the marker build and the name search, cold and
+// warm. The phone pages are slowed on every thread the browser lets the bench slow.
 import type { Browser, Page } from '@playwright/test';
 import {
   benchBrowser,
+  endText,
   figure,
   holdUntilMapLoaded,
   loadText,
@@ -34,22 +36,52 @@ async function scriptFigures(browser: Browser, bundle: string, count: number) {
 }
 
 /**
- * The naive design on the same map: the pin layer emptied and one library marker (a DOM
- * element, moved on every frame) per pin. Returns the time to add and draw them, then the
- * panning frame rate.
+ * The design a reasonable engineer would write first, on the same map: the pin layer emptied
+ * and the pins given to the map library as a GeoJSON source drawn by a symbol layer (an icon
+ * per pin, every one drawn, none hidden by placement). Returns the time from handing the
+ * source over to the first frame after the source and its tiles are loaded, then the panning
+ * frame rate.
  */
-async function naiveFigures(page: Page, naive: string, pins: number) {
-  await page.addScriptTag({ content: naive });
+async function naiveFigures(page: Page) {
   const built = (await page.evaluate(`(async () => {
     const container = document.querySelector('.map-view-canvas');
     const map = container.mapLibreMap;
     const points = container.pinLayer.pins().map((p) => [p.lng, p.lat]);
     container.pinLayer.setPins([]);
+    const size = 24;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#e53935';
+    ctx.beginPath();
+    ctx.arc(size / 2, size / 2 - 3, 8, 0, Math.PI * 2);
+    ctx.fill();
+    const image = ctx.getImageData(0, 0, size, size);
+    map.addImage('naive-pin', { width: size, height: size, data: new Uint8Array(image.data.buffer) });
     const start = performance.now();
-    for (const point of points) new zemtalNaive.Marker({ color: '#e53935' }).setLngLat(point).addTo(map);
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    if (document.querySelectorAll('.maplibregl-marker').length < ${pins}) throw new Error('naive pins missing');
-    return performance.now() - start;
+    map.addSource('naive', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: points.map((coordinates, i) => ({ type: 'Feature', id: i, properties: {}, geometry: { type: 'Point', coordinates } })),
+      },
+    });
+    map.addLayer({
+      id: 'naive', type: 'symbol', source: 'naive',
+      layout: { 'icon-image': 'naive-pin', 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-anchor': 'bottom' },
+    });
+    const drawn = await new Promise((resolve) => {
+      const onRender = () => {
+        const frame = performance.now();
+        if (!map.isSourceLoaded('naive') || !map.areTilesLoaded()) return;
+        if (map.queryRenderedFeatures({ layers: ['naive'] }).length === 0) return;
+        map.off('render', onRender);
+        resolve(frame);
+      };
+      map.on('render', onRender);
+      map.triggerRepaint();
+    });
+    return drawn - start;
   })()`)) as number;
   return { built, fps: await panFrameRate(page) };
 }
@@ -71,7 +103,6 @@ async function mapFigures(page: Page, url: string, pins: number, mapFirst: boole
 async function main() {
   const browser = await benchBrowser();
   const bundle = await pageScript('bench/scriptEntry.ts', 'zemtalBench');
-  const naive = await pageScript('bench/naiveEntry.ts', 'zemtalNaive');
   console.log(loadText() + ' at the start');
   try {
     for (const count of [2000, 10000]) {
@@ -79,6 +110,7 @@ async function main() {
       const server = await noticeServer(count);
       const drawn: Record<'mapFirst' | 'starting', number[]> = { mapFirst: [], starting: [] };
       const fps: number[] = [];
+      const fps15: number[] = [];
       const naiveBuilt: number[] = [];
       const naiveFps: number[] = [];
       const listNodes: number[] = [];
@@ -101,7 +133,19 @@ async function main() {
               }),
             );
             fps.push(await panFrameRate(page));
-            const figures = await naiveFigures(page, naive, pins);
+            // Zoomed in on the pins, where a street's worth of them is in view.
+            await page.evaluate(`new Promise((resolve) => {
+              const map = document.querySelector('.map-view-canvas').mapLibreMap;
+              map.once('idle', resolve);
+              map.jumpTo({ center: [101.203616, 16.753188], zoom: 15 });
+            })`);
+            fps15.push(await panFrameRate(page));
+            await page.evaluate(`new Promise((resolve) => {
+              const map = document.querySelector('.map-view-canvas').mapLibreMap;
+              map.once('idle', resolve);
+              map.jumpTo({ center: [101.203616, 16.753188], zoom: 8 });
+            })`);
+            const figures = await naiveFigures(page);
             naiveBuilt.push(figures.built);
             naiveFps.push(figures.fps);
           }
@@ -123,18 +167,21 @@ async function main() {
       console.log(`${count} notices (${pins} open pins), each run a fresh page load`);
       console.log('  answer to drawn pins, map loaded first  ' + figure(drawn.mapFirst, 'ms'));
       console.log('  answer to drawn pins, map starting      ' + figure(drawn.starting, 'ms'));
-      console.log('    naive (a DOM element per pin) built   ' + figure(naiveBuilt, 'ms'));
+      console.log('    naive (GeoJSON source, symbol layer)  ' + figure(naiveBuilt, 'ms'));
       console.log(
-        `    ratio: the naive markers take ${ratio(drawn.mapFirst, naiveBuilt, false)}× as long`,
+        `    ratio: the naive source and layer take ${ratio(drawn.mapFirst, naiveBuilt, false)}× as long`,
       );
       const panTarget = count === 10000 ? { least: 40 } : undefined;
       console.log(
-        '  pan frame rate                          ' + figure(fps, 'frames/s', panTarget, 1),
+        '  pan frame rate, start zoom              ' + figure(fps, 'frames/s', panTarget, 1),
       );
       console.log(
-        '    naive (a DOM element per pin)         ' + figure(naiveFps, 'frames/s', undefined, 1),
+        '    naive (GeoJSON source, symbol layer)  ' + figure(naiveFps, 'frames/s', undefined, 1),
       );
       console.log(`    ratio: ${ratio(fps, naiveFps, true)}× the naive frame rate`);
+      console.log(
+        '  pan frame rate, zoom 15                 ' + figure(fps15, 'frames/s', panTarget, 1),
+      );
       console.log(
         '  hidden marker list, page nodes          ' +
           figure(listNodes, 'nodes', undefined, 0) +
@@ -156,7 +203,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

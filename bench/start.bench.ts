@@ -1,31 +1,45 @@
 // The start on a slow phone: the script needed before the sign-in screen (compressed), the
-// time until that screen answers input with the processor slowed four times, and the time
-// from pressing sign-in to the frame in which every pin of the answer is drawn.
+// time until that screen answers input with every thread slowed four times, and the time
+// from pressing sign-in to the frame in which every pin of the answer is drawn, with the
+// longest main-thread task in between and the page's JS heap then.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import {
+  endText,
   SIGN_IN,
   benchBrowser,
   figure,
   loadText,
   noticeServer,
   phonePage,
-  slowProcessor,
+  phoneSlowdown,
   watchPinsDrawn,
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOWDOWN = 4;
 
 // Long tasks are noted from the first script on.
 const NOTE_LONG_TASKS = `(() => {
   window.zLongTaskEnds = [];
+  window.zLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.zLongTaskEnds.push(entry.startTime + entry.duration);
+    for (const entry of list.getEntries()) {
+      window.zLongTaskEnds.push(entry.startTime + entry.duration);
+      window.zLongTasks.push([entry.startTime, entry.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
 })()`;
+
+/** In-page: the longest main-thread task between the press and the drawn pins, and the heap. */
+const AFTER_PINS = `(() => ({
+  drawn: window.zPinsDrawn - window.zPressed,
+  stall: Math.max(0, ...window.zLongTasks
+    .filter(([start, duration]) => start + duration > window.zPressed && start < window.zPinsDrawn)
+    .map(([, duration]) => duration)),
+  heapMB: performance.memory.usedJSHeapSize / 1048576,
+}))()`;
 
 /**
  * The sign-in screen is interactive once its button is drawn and no long task runs any more:
@@ -53,7 +67,6 @@ const INTERACTIVE = `(async () => {
 async function startFigures(browser: Browser, url: string, pins: number) {
   const { context, page } = await phonePage(browser, false);
   await context.addInitScript(NOTE_LONG_TASKS);
-  await slowProcessor(page, SLOWDOWN);
   await page.goto(url + '/signIn', { waitUntil: 'commit' });
   const start = (await page.evaluate(INTERACTIVE)) as { interactive: number; scripts: string[] };
   let gzipped = 0;
@@ -68,25 +81,35 @@ async function startFigures(browser: Browser, url: string, pins: number) {
   await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
   await page.evaluate(watchPinsDrawn(pins));
   await page.waitForFunction(() => 'zPinsDrawn' in window, undefined, { timeout: 120_000 });
-  const drawn = (await page.evaluate('window.zPinsDrawn - window.zPressed')) as number;
+  // Long tasks are reported a moment after they end.
+  await page.waitForTimeout(300);
+  const after = (await page.evaluate(AFTER_PINS)) as {
+    drawn: number;
+    stall: number;
+    heapMB: number;
+  };
   await context.close();
-  return { kb: gzipped / 1024, interactive: start.interactive, drawn };
+  return { kb: gzipped / 1024, interactive: start.interactive, ...after };
 }
 
 async function main() {
   const browser = await benchBrowser();
-  console.log(loadText() + ' at the start; processor slowed ' + SLOWDOWN + ' times');
+  console.log(loadText() + ' at the start; every phone page slowed ' + phoneSlowdown() + '×');
   try {
-    for (const count of [2000, 10000]) {
+    for (const count of [2000, 10000, 30000]) {
       const server = await noticeServer(count);
       const kb: number[] = [];
       const interactive: number[] = [];
       const drawn: number[] = [];
+      const stall: number[] = [];
+      const heap: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const f = await startFigures(browser, server.url, Math.round(count * 0.8));
         kb.push(f.kb);
         interactive.push(f.interactive);
         drawn.push(f.drawn);
+        stall.push(f.stall);
+        heap.push(f.heapMB);
       }
       await server.close();
       console.log(`${count} notices, each run a fresh page load`);
@@ -94,13 +117,18 @@ async function main() {
         console.log('  script before sign-in   ' + figure(kb, 'KB gzip', { most: 350 }));
         console.log('  sign-in interactive     ' + figure(interactive, 'ms', { most: 1000 }));
       }
-      const target = count === 10000 ? { most: 2000 } : undefined;
+      const target = { 10000: { most: 2000 }, 30000: { most: 3000 } }[count as 10000 | 30000];
       console.log('  sign-in to drawn pins   ' + figure(drawn, 'ms', target));
+      console.log(
+        '    longest stall         ' + figure(stall, 'ms of the main thread', { most: 200 }),
+      );
+      const heapTarget = count === 30000 ? { most: 40 } : undefined;
+      console.log('    JS heap at the pins   ' + figure(heap, 'MB', heapTarget, 1));
     }
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

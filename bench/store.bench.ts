@@ -1,7 +1,7 @@
 // Speed of the local notice store in the browser, each figure the median of fresh page loads
 // with its spread: a download stored durably (from the answer's arrival until the store's
 // commit has returned) and shown on the offline map, our batched write beside the naive one
-// (one INSERT statement per row, each its own transaction, through the same store), and one
+// (one INSERT statement per row, all in one transaction, through the same store), and one
 // delivery recorded (committed to the file) with the rows of the download stored.
 // STORE_BENCH_EARLIER=<built folder of an earlier version> adds that build's figures, its runs
 // taking turns with ours.
@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
+  endText,
   WORKER,
   benchBrowser,
   figure,
@@ -47,8 +48,8 @@ function rows(count: number): NoticeRow[] {
 // The download's write (the batch that replaces the open notices) is noted from its request
 // to the worker's answer, which comes once SQLite's commit has returned (the file flushed).
 // With naive set, the same store gets it the naive way instead: the delete and then one INSERT
-// statement per row, each its own request and so its own transaction, one after another, as a
-// loop of single inserts through the store would send them. For an earlier build without the
+// statement per row, all in the batch's one transaction, as a loop of single-row inserts
+// inside a transaction would write them (rather than our inserts of many rows a statement). For an earlier build without the
 // worker, each completed IndexedDB write of its whole-file copy is noted as well.
 function noteWrites(naive: boolean): string {
   return `(() => {
@@ -106,23 +107,14 @@ function noteWrites(naive: boolean): string {
         });
         return super.postMessage(request, ...rest);
       }
-      void (async () => {
-        let failed;
-        for (const statement of request.statements) {
-          for (const single of oneRowEach(statement)) {
-            const reply = await this.zAsk({ op: 'run', sql: single.sql, params: single.params ?? [] });
-            write.statements++;
-            if (!reply.ok) failed = reply.message;
-            if (failed) break;
-          }
-          if (failed) break;
-        }
-        if (!failed) write.committed = performance.now();
-        const data = failed
-          ? { id: request.id, op: 'batch', ok: false, message: failed }
-          : { id: request.id, op: 'batch', ok: true, value: undefined };
-        this.dispatchEvent(new MessageEvent('message', { data }));
-      })();
+      // The same rows as one single-row INSERT statement each, in the one transaction of
+      // the batch: what a loop of prepared inserts inside a transaction does.
+      const split = { ...request, statements: request.statements.flatMap(oneRowEach) };
+      write.statements = split.statements.length;
+      void this.zWait(request.id).then((reply) => {
+        if (reply.ok) write.committed = performance.now();
+      });
+      return super.postMessage(split, ...rest);
     }
   };
 })()`;
@@ -247,7 +239,7 @@ interface Way {
 function ways(): Way[] {
   const list = [
     { label: 'batched (ours)', dir: resolve('dist'), naive: false },
-    { label: 'one INSERT per row', dir: resolve('dist'), naive: true },
+    { label: 'one INSERT per row, one transaction', dir: resolve('dist'), naive: true },
   ];
   const earlier = process.env.STORE_BENCH_EARLIER;
   if (earlier) list.push({ label: 'earlier build', dir: resolve(earlier), naive: false });
@@ -259,14 +251,9 @@ const MODES = [
   ['starting', 'answer while the map starts'],
 ] as const;
 
-/**
- * The naive write costs about 14 ms a row here (10,000 rows: over two minutes a run), so it
- * runs with the map loaded first only, and at 10,000 notices only when STORE_BENCH_NAIVE_10000
- * is set.
- */
-function runs(way: Way, count: number, mode: (typeof MODES)[number][0]): boolean {
-  if (!way.naive) return true;
-  return mode === 'ready' && (count <= 2000 || !!process.env.STORE_BENCH_NAIVE_10000);
+/** The naive write runs with the map loaded first only: its figure is the write's. */
+function runs(way: Way, _count: number, mode: (typeof MODES)[number][0]): boolean {
+  return !way.naive || mode === 'ready';
 }
 
 async function main() {
@@ -324,7 +311,10 @@ async function main() {
         }
         line('  the write alone, batched (ours)', figure(pick(ours, 'write'), 'ms'));
         if (naive.length > 0) {
-          line('  the write alone, one INSERT per row', figure(pick(naive, 'write'), 'ms'));
+          line(
+            '  the write alone, one INSERT per row in one transaction',
+            figure(pick(naive, 'write'), 'ms'),
+          );
           console.log(`      ratio: ${ratio(pick(naive, 'write'), pick(ours, 'write'))}× as long`);
         }
         for (const way of shown) {
@@ -343,7 +333,7 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(loadText() + ' at the end');
+  console.log(endText(browser));
 }
 
 void main().catch((error) => {

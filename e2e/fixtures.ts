@@ -98,12 +98,16 @@ export async function startSignedIn(
   }, session);
 }
 
-/** The session values the app has written. */
+/**
+ * The session values the app has written; not the tag of the kept notice answer, which the map
+ * writes beside them whenever an answer is kept.
+ */
 export function readSession(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.noticeCopyTag.')) continue;
       if (key.startsWith('CapacitorStorage.')) out[key.slice(17)] = localStorage.getItem(key)!;
     }
     return out;

@@ -46,7 +46,8 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
   });
   // Local origins (the dev server, a phone on the same network) may call the API too.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  // The list tags are read by the app to ask for a list again only if it changed.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'], exposedHeaders: ['ETag'] });
   await app.register(multipart, {
     // The name as sent, so that a name with a folder part is refused rather than cut down.
     preservePath: true,
@@ -79,6 +80,15 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
     // Files are looked up when asked for, not listed at start: a build deployed into the
     // folder while the server runs is served whole.
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    // The built scripts and styles carry their content's hash in their names: a phone keeps
+    // them without asking again, which on a slow link is a round trip saved for each.
+    app.addHook('onSend', async (request, reply) => {
+      // Not the app's page.
+      const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      if (request.url.startsWith('/assets/') && reply.statusCode === 200 && !page) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    });
     // Any other path of the app is one of its routes: serve the app and let it route. A
     // missing file is not: a page of an earlier build asking for its scripts gets 404, so it
     // knows to load the new build, instead of the app page, which fails as a script.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -10,6 +10,8 @@ writeFileSync(
   join(app, 'index.html'),
   '<!doctype html><script type="module" src="/a.js"></script>',
 );
+mkdirSync(join(app, 'assets'));
+writeFileSync(join(app, 'assets', 'index-Ab12.js'), 'export {};');
 const test = useTestServer({ staticDir: app, pageSources: ['https://tiles.example'] });
 
 const directives = (policy: string) =>
@@ -35,6 +37,13 @@ describe('answer headers', () => {
     '/apizemtal/nothing.php',
   ])('%s is marked not to be read as another type', async (url) => {
     expect((await test.get(url)).headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets a phone keep the hashed build files, and asks it to check the page', async () => {
+    expect((await test.get('/assets/index-Ab12.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await test.get('/')).headers['cache-control']).not.toMatch(/immutable/);
   });
 
   it('compresses a record list for a client that takes it', async () => {

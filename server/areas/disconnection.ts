@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { queryEndpoint, recordList, sendText } from '../contract';
+import { cachedListEndpoint } from '../listCache';
 import { insertStatement, textTableSchema } from '../tables';
 import { requestOrigin, withOrigin } from '../origin';
 import { folderPath, uploadEndpoint } from '../uploads';
@@ -258,7 +259,7 @@ export const disconnectionArea: Area = {
       `SELECT ${BEFORE_COLUMNS.join(', ')} FROM dmsx_befor_image WHERE dateStatus = ? ORDER BY id`,
     );
 
-    queryEndpoint(app, '/apizemtal/getDmsxWherUser.php', ['user_id'], ({ user_id }) =>
+    cachedListEndpoint(app, db, '/apizemtal/getDmsxWherUser.php', ['user_id'], ({ user_id }) =>
       recordList(byUser.all(user_id) as OrderRow[]),
     );
     queryEndpoint(

@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { queryEndpoint, recordListQuery } from '../contract';
-import { publicOrigin } from '../origin';
+import { cachedListEndpoint } from '../listCache';
 import { uploadEndpoint } from '../uploads';
 import { HttpError } from '../errors';
 
@@ -191,9 +191,7 @@ export const noticesArea: Area = {
     const report = db.prepare(
       `UPDATE notice SET invoice_status = ?, distance = ?, work_image = ? WHERE invoice_no = ?`,
     );
-    queryEndpoint(app, '/apizemtal/getInsxWhereUser.php', ['worker_name'], (values, request) =>
-      byWorker(values, publicOrigin(request)),
-    );
+    cachedListEndpoint(app, db, '/apizemtal/getInsxWhereUser.php', ['worker_name'], byWorker);
     queryEndpoint(
       app,
       '/apizemtal/editDataWhereInvoiceNo.php',

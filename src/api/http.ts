@@ -11,11 +11,20 @@ export interface HttpAnswer {
   status: number;
   /** The body read as UTF-8 text, whatever content type the server declared. */
   body: string;
+  /** The answer's tag (ETag), when it has one. */
+  tag?: string;
+}
+
+/** What a GET may add: the tag of the copy held (answered 304 while unchanged), progress. */
+export interface GetOptions {
+  ifNoneMatch?: string;
+  /** Called as the body arrives, with the bytes received so far (where the client can tell). */
+  onData?: (received: number) => void;
 }
 
 export interface HttpClient {
   /** idleMs: how long the request may wait for its next piece of data before it fails. */
-  get(url: string, idleMs: number): Promise<HttpAnswer>;
+  get(url: string, idleMs: number, options?: GetOptions): Promise<HttpAnswer>;
   /** progress: bytes of the body sent so far and its whole size, as the body goes out. */
   postMultipart(
     url: string,
@@ -67,20 +76,28 @@ async function withIdleTimeout<T>(
   }
 }
 
-async function readFetch(response: Response, stillArriving: () => void): Promise<HttpAnswer> {
+async function readFetch(
+  response: Response,
+  stillArriving: () => void,
+  onData?: (received: number) => void,
+): Promise<HttpAnswer> {
   stillArriving();
   const decoder = new TextDecoder('utf-8');
   let body = '';
+  let received = 0;
   if (response.body) {
     const reader = response.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       stillArriving();
+      received += value.length;
+      onData?.(received);
       body += decoder.decode(value, { stream: true });
     }
   }
-  return { status: response.status, body: body + decoder.decode() };
+  const tag = response.headers.get('etag') ?? undefined;
+  return { status: response.status, body: body + decoder.decode(), tag };
 }
 
 const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>
@@ -92,9 +109,19 @@ const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>
   );
 
 export const fetchClient: HttpClient = {
-  get: (url, idleMs) =>
+  get: (url, idleMs, options = {}) =>
     withIdleTimeout(idleMs, async (signal, stillArriving) =>
-      readFetch(await fetch(url, { method: 'GET', credentials: 'omit', signal }), stillArriving),
+      readFetch(
+        await fetch(url, {
+          method: 'GET',
+          credentials: 'omit',
+          signal,
+          // A request that names the copy it holds gets the server's 304 itself.
+          headers: options.ifNoneMatch ? { 'If-None-Match': options.ifNoneMatch } : undefined,
+        }),
+        stillArriving,
+        options.onData,
+      ),
     ),
   // fetch tells nothing of a body going out; XMLHttpRequest does, and each piece sent counts
   // as data arriving for the idle time-out, so a photo on a slow uplink is not cut off.
@@ -117,15 +144,18 @@ const NATIVE_TIMEOUT = /timed? ?out/i;
 /** The phone's client, over the given native HTTP plugin. */
 export function makeNativeClient(http: Pick<typeof CapacitorHttp, 'get'>): HttpClient {
   return {
-    get: async (url, idleMs) => {
+    get: async (url, idleMs, options = {}) => {
       try {
         const answer = await http.get({
           url,
           responseType: 'text',
           connectTimeout: idleMs,
           readTimeout: idleMs,
+          headers: options.ifNoneMatch ? { 'If-None-Match': options.ifNoneMatch } : undefined,
         });
-        return { status: answer.status, body: nativeBody(answer.data) };
+        const tagKey = Object.keys(answer.headers ?? {}).find((k) => k.toLowerCase() === 'etag');
+        const tag = tagKey ? answer.headers[tagKey] : undefined;
+        return { status: answer.status, body: nativeBody(answer.data), tag };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         throw NATIVE_TIMEOUT.test(message) ? timedOut(idleMs) : asRequestError(error);

@@ -1,5 +1,5 @@
 // The three kinds of request the app makes: query, plain and upload.
-import { httpClient, RequestError, type HttpAnswer } from './http';
+import { httpClient, RequestError, type GetOptions, type HttpAnswer } from './http';
 import { QUERY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './settings';
 import { beginUpload } from './uploadProgress';
 
@@ -28,6 +28,23 @@ export async function queryRequest(
   pairs: ReadonlyArray<readonly [string, QueryValue]>,
 ): Promise<string> {
   return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS));
+}
+
+/** A list answer: new text with its tag, or "unchanged" for the copy whose tag was sent. */
+export type ListAnswer = { unchanged: false; body: string; tag?: string } | { unchanged: true };
+
+/**
+ * GET of a list endpoint that may name the copy held (options.ifNoneMatch): resolves to the
+ * new body and its tag, or to unchanged when the server answers 304; rejects on any failure.
+ */
+export async function listRequest(
+  endpoint: string,
+  pairs: ReadonlyArray<readonly [string, QueryValue]>,
+  options: GetOptions = {},
+): Promise<ListAnswer> {
+  const answer = await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options);
+  if (answer.status === 304 && options.ifNoneMatch) return { unchanged: true };
+  return { unchanged: false, body: succeeded(answer), tag: answer.tag };
 }
 
 /** GET of an endpoint without any query. */

@@ -9,6 +9,7 @@ import { decideSignIn, fieldsFilled } from './signInDecision';
 import { session } from '../shared/session';
 import { useReplaceStack } from '../ui/navigation';
 import { preloadHomeShell, preloadSignedInScreens } from './lazyHome';
+import { readNoticesAhead } from '../notice/noticeRead';
 import type { UserModel } from '../shared/UserModel';
 import './SignIn.css';
 
@@ -26,8 +27,10 @@ export function SignIn() {
   }, []);
 
   const routeTuService = (route: '/homePage', record: UserModel) => {
-    preloadSignedInScreens();
     session().writeSession(record);
+    // The notices are asked for at once, beside the map's code.
+    readNoticesAhead();
+    preloadSignedInScreens();
     replaceStack(route);
   };
 

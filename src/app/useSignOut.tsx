@@ -2,6 +2,7 @@
 // local store, then the session cleared and the sign-in screen in place of every screen.
 import { useEffect, useRef } from 'react';
 import { session } from '../shared/session';
+import { forgetNoticesAhead } from '../notice/noticeRead';
 import { confirmChoice } from '../ui/dialogs';
 import { useReplaceStack } from '../ui/navigation';
 import { useDialogs } from '../ui/overlays';
@@ -38,6 +39,7 @@ export function useSignOut(): () => Promise<void> {
   }, []);
 
   const signOutProcess = () => {
+    forgetNoticesAhead();
     session().clear();
     replaceStack('/signIn');
   };

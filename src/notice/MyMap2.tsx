@@ -26,6 +26,7 @@ import { myAllMarker, noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
 import { legendName } from './legendNames';
 import { LOAD_FAILED, RETRY } from './noticeTexts';
+import { copyTimeText, loadingText } from './loadingTexts';
 import { useOnlineNotices } from './useOnlineNotices';
 import { useStoredNotices } from './useStoredNotices';
 import { WORK_OFFLINE, useWorkOffline } from './workOffline';
@@ -37,7 +38,9 @@ export function MyMap2() {
   const dialogs = useDialogs();
   const screens = useScreens();
   const [position, setPosition] = useState<Position | null>(null);
-  const { notices, failed, loading, myReadAPI } = useOnlineNotices(position !== null);
+  const { notices, failed, loading, received, copyFetchedAt, shown, myReadAPI } = useOnlineNotices(
+    position !== null,
+  );
   const controller = useRef<MapController | null>(null);
 
   // The read needs no position: it runs while the position is found, and the markers are
@@ -92,7 +95,7 @@ export function MyMap2() {
             <NoticeMap
               position={position}
               markers={built.markers}
-              count={notices.length}
+              count={shown ? notices.length : ''}
               list={{ icon: search, className: 'zt-map2-list', testId: 'map-list-button' }}
               onReady={(c) => (controller.current = c)}
               onInfoTap={(id) => void onInfoTap(id)}
@@ -116,11 +119,22 @@ export function MyMap2() {
                     aria-hidden="true"
                   />
                   <span style={{ ...MyConstant.h5Style(), color: 'white' }}>
-                    {built.tallies[noticeClass]}
+                    {shown ? built.tallies[noticeClass] : ''}
                   </span>
                 </button>
               ))}
             </div>
+            {loading && !failed ? (
+              <div className="zt-map2-loading" role="status" data-testid="map-loading">
+                <div className="zt-map2-loading-line" />
+                <span>{loadingText(received)}</span>
+              </div>
+            ) : null}
+            {copyFetchedAt !== null ? (
+              <div className="zt-map2-copy" data-testid="map-copy-time">
+                {copyTimeText(copyFetchedAt)}
+              </div>
+            ) : null}
             {failed ? (
               <div className="zt-map2-failed" role="alert" data-testid="map-load-failed">
                 <span>{LOAD_FAILED}</span>

@@ -10,7 +10,8 @@ import type { MapController, MapMarker } from '../ui/mapTypes';
 export function NoticeMap(props: {
   position: Position;
   markers: MapMarker[];
-  count: number;
+  /** The number of notices; blank while none has been loaded. */
+  count: number | string;
   list: { icon: string; className: string; testId: string };
   onReady: (controller: MapController) => void;
   onInfoTap: (markerId: string) => void;

@@ -3,7 +3,8 @@ import type { InsxModel2 } from './InsxModel2';
 import type { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { DeliveryRecord, OfflineRow } from './offlineRows';
 import { COLUMNS, DATABASE_NAME, SCHEMA_VERSION, TABLE_NAME } from './offlineSchema';
-import { withStore, withTiles } from './sqliteConnection';
+import { withCopies, withStore, withTiles } from './sqliteConnection';
+import type { AnswerCopy } from './answerCopyRows';
 
 export class SQLiteHelper {
   readonly nameDatabase = DATABASE_NAME;
@@ -57,11 +58,30 @@ export class SQLiteHelper {
     await withStore(true, (rows) => rows.insert(row));
   }
 
-  /** Empties the table and the downloaded map; rejects when that is not saved. */
+  /** Empties the table, the downloaded map and the kept answers; rejects when not saved. */
   async deleteAllData(): Promise<void> {
     await this.ready;
     await withStore(true, (rows) => rows.deleteAll());
     await withTiles((tiles) => tiles.deleteAll());
+    await withCopies((copies) => copies.deleteAll());
+  }
+
+  /** The staff member's last answer of the named list, if one is kept. */
+  async readAnswerCopy(staffId: string, name: string): Promise<AnswerCopy | undefined> {
+    await this.ready;
+    return withCopies((copies) => copies.read(staffId, name));
+  }
+
+  /** Keeps the staff member's last answer of the named list; rejects when not saved. */
+  async keepAnswerCopy(staffId: string, name: string, copy: AnswerCopy): Promise<void> {
+    await this.ready;
+    await withCopies((copies) => copies.keep(staffId, name, copy));
+  }
+
+  /** Notes that the server confirmed the kept answer with the tag as unchanged. */
+  async confirmAnswerCopy(staffId: string, name: string, tag: string, at: number): Promise<void> {
+    await this.ready;
+    await withCopies((copies) => copies.confirmed(staffId, name, tag, at));
   }
 
   /**

@@ -12,6 +12,7 @@ import { WebSqlite } from '../platform/webSqlite/client';
 import { tabHeld } from '../platform/tabLock';
 import { NoticeRows } from './offlineRows';
 import { TileRows } from './tileRows';
+import { AnswerCopyRows } from './answerCopyRows';
 import {
   DATABASE_NAME,
   SCHEMA_VERSION,
@@ -172,6 +173,13 @@ export function withStore<T>(_write: boolean, task: (rows: NoticeRows) => Promis
 /** Runs a task on the downloaded map tiles, in turn with every other task on the store. */
 export function withTiles<T>(task: (tiles: TileRows) => Promise<T>): Promise<T> {
   const result = tail.then(async () => task(new TileRows(await database())));
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+/** Runs a task on the kept list answers, in turn with every other task on the store. */
+export function withCopies<T>(task: (copies: AnswerCopyRows) => Promise<T>): Promise<T> {
+  const result = tail.then(async () => task(new AnswerCopyRows(await database())));
   tail = result.catch(() => undefined);
   return result;
 }

@@ -1,0 +1,179 @@
+// The start on a slow mobile link (400 kbit/s each way, 400 ms round trip) with every thread
+// slowed: a first visit, nothing in the browser's cache, from the sign-in press to the drawn
+// pins; then repeat visits of the same staff member (the app's files cached, the last answer
+// kept on the phone) from opening the app to the kept copy's pins and to the new answer's
+// pins, once with a changed list (the whole answer travels) and once unchanged (the server
+// answers 304).
+import type { Page } from '@playwright/test';
+import {
+  DRAWN_PINS,
+  SIGN_IN,
+  benchBrowser,
+  endText,
+  figure,
+  loadText,
+  noticeServer,
+  phonePage,
+} from './benchKit';
+import type { NetworkProfile } from './slowdown';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const COUNT = 10_000;
+const PINS = Math.round(COUNT * 0.8);
+const SLOW_LINK: NetworkProfile = { kbitPerSecond: 400, latencyMs: 400 };
+const WAIT_MS = 180_000;
+
+/**
+ * In-page: notes window.zFirstPins, the first frame with every pin drawn (the kept copy's,
+ * or the answer's if it came first), window.zCopyPins, the first such frame while the kept
+ * copy is marked as such, and window.zFreshPins, the first with every pin drawn once the
+ * server's answer is in (no copy note, nothing loading); each at the frame's end, before the
+ * check.
+ */
+const WATCH = `(() => {
+  const watch = () => {
+    const container = document.querySelector('.map-view-canvas');
+    const map = container?.mapLibreMap;
+    if (!map || !container.pinLayer) return setTimeout(watch, 5);
+    const onRender = () => {
+      const frame = performance.now();
+      if ((${DRAWN_PINS})(container) < ${PINS}) return;
+      const copy = document.querySelector('[data-testid=map-copy-time]');
+      const loading = document.querySelector('[data-testid=map-loading]');
+      window.zFirstPins ??= frame;
+      if (copy) window.zCopyPins ??= frame;
+      else if (!loading) {
+        window.zFreshPins = frame;
+        map.off('render', onRender);
+      }
+    };
+    map.on('render', onRender);
+  };
+  watch();
+})()`;
+
+async function pinsOf(page: Page): Promise<{ first: number; copy: number | null; fresh: number }> {
+  await page.waitForFunction(() => 'zFreshPins' in window, undefined, { timeout: WAIT_MS });
+  return (await page.evaluate(
+    `({ first: window.zFirstPins, copy: window.zCopyPins ?? null, fresh: window.zFreshPins })`,
+  )) as { first: number; copy: number | null; fresh: number };
+}
+
+async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: string) {
+  // First visit: an empty cache, the sign-in screen, the press.
+  const first = await phonePage(browser, false, false, SLOW_LINK);
+  const { context } = first;
+  await first.page.goto(url + '/signIn', { waitUntil: 'commit' });
+  await first.page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill(SIGN_IN.username, { timeout: WAIT_MS });
+  await first.page.getByPlaceholder('ระบุรหัสผ่าน Password').fill(SIGN_IN.password);
+  await first.page.evaluate(
+    `document.addEventListener('click', (e) => (window.zPressed ??= e.timeStamp), true)`,
+  );
+  await first.page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await first.page.evaluate(WATCH);
+  const firstPins = await pinsOf(first.page);
+  const firstVisit = firstPins.fresh - ((await first.page.evaluate('window.zPressed')) as number);
+  await first.page.close();
+  // The app as a phone holds it after its first use, its service worker having stored every
+  // file: here one visit over the loopback fills the browser's cache, the local store's code
+  // and wasm included, and keeps the answer. (Over the slow link the store's code alone takes
+  // longer than its opening may, so the first visit does not keep the answer.)
+  const primer = await phonePage(browser, true, false, undefined, context);
+  await primer.page.goto(url + '/homePage');
+  await primer.page.waitForFunction(
+    () => Object.keys(localStorage).some((k) => k.startsWith('CapacitorStorage.noticeCopyTag.')),
+    undefined,
+    { timeout: WAIT_MS },
+  );
+  await primer.page.close();
+  return { context, firstVisit };
+}
+
+async function repeatVisit(
+  browser: Awaited<ReturnType<typeof benchBrowser>>,
+  context: Parameters<typeof phonePage>[4],
+  url: string,
+) {
+  const { page } = await phonePage(browser, true, false, SLOW_LINK, context);
+  await page.addInitScript(WATCH);
+  await page.goto(url + '/homePage', { waitUntil: 'commit' });
+  const pins = await pinsOf(page);
+  const answer = (await page.evaluate(`(() => {
+    const e = performance.getEntriesByType('resource').find((r) => r.name.includes('getInsxWhereUser.php'));
+    return { bytes: e ? e.transferSize : 0, status: e ? e.responseStatus : 0 };
+  })()`)) as { bytes: number; status: number };
+  // Until the kept answer is stored again for the next visit.
+  await page.waitForTimeout(3000);
+  await page.close();
+  return { ...pins, ...answer };
+}
+
+async function main() {
+  const browser = await benchBrowser();
+  console.log(
+    `${loadText()} at the start; link ${SLOW_LINK.kbitPerSecond} kbit/s, ${SLOW_LINK.latencyMs} ms`,
+  );
+  const server = await noticeServer(COUNT);
+  const first: number[] = [];
+  const changed = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
+  const same = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
+  let missedCopies = 0;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, firstVisit } = await visits(browser, server.url);
+      first.push(firstVisit);
+      // One notice changed on the server since: the whole answer travels.
+      server.db
+        .prepare('UPDATE notice SET cus_name = ? WHERE row_no = (SELECT MIN(row_no) FROM notice)')
+        .run('เปลี่ยนแล้ว ' + run);
+      for (const [into, label] of [
+        [changed, 'changed'],
+        [same, 'unchanged'],
+      ] as const) {
+        const visit = await repeatVisit(browser, context, server.url);
+        if (label === 'changed' && visit.copy === null) missedCopies++;
+        into.first.push(visit.first);
+        into.fresh.push(visit.fresh);
+        into.kb.push(visit.bytes / 1024);
+        if (label === 'unchanged' && visit.status !== 304) {
+          console.log(`  (run ${run + 1}: the unchanged list was answered ${visit.status})`);
+        }
+      }
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    await browser.close();
+  }
+  console.log(`${COUNT} notices (${PINS} open pins), each run a fresh browser profile`);
+  console.log(
+    '  first visit, sign-in press to pins          ' + figure(first, 'ms', { most: 12000 }),
+  );
+  console.log('  repeat visit, list changed');
+  console.log(
+    "    opening to the kept copy's pins           " + figure(changed.first, 'ms', { most: 2500 }),
+  );
+  console.log(
+    "    opening to the new answer's pins          " + figure(changed.fresh, 'ms', { most: 8000 }),
+  );
+  console.log(
+    '    answer on the wire                        ' + figure(changed.kb, 'KB', undefined, 1),
+  );
+  console.log('  repeat visit, list unchanged (304)');
+  console.log(
+    '    opening to the first pins (kept or confirmed) ' + figure(same.first, 'ms', { most: 2500 }),
+  );
+  console.log('    opening to the confirmed pins             ' + figure(same.fresh, 'ms'));
+  console.log(
+    '    answer on the wire                        ' + figure(same.kb, 'KB', undefined, 1),
+  );
+  if (missedCopies) {
+    console.log(`  in ${missedCopies} changed-list visits the new answer came before the copy`);
+  }
+  console.log(endText(browser));
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,100 @@
+// The staff member's notice request, started as soon as the signed-in staff member is known (at
+// start with a session, at the sign-in's success) rather than when the map's code has arrived:
+// the map screen takes it in flight. It names the tag of the last answer kept on the phone, so
+// the server answers 304 while nothing changed. Small on purpose: the start script carries it.
+import { listRequest, type ListAnswer } from '../api/request';
+import { apiRoot } from '../api/settings';
+import { session } from '../shared/session';
+import type { AnswerCopy } from './answerCopyRows';
+
+export interface Staff {
+  id: string;
+  name: string;
+}
+
+/** The name of the notice list among the kept answers. */
+export const NOTICE_LIST = 'notices';
+
+// The tag beside the session, so the request need not wait for the local store to open.
+const TAG_KEY = 'noticeCopyTag.';
+
+/** The signed-in staff member, if any. */
+export function signedInStaff(): Staff | undefined {
+  const id = session().get('id');
+  return id ? { id, name: session().get('staffname') ?? '' } : undefined;
+}
+
+/** The tag of the answer kept for the staff member, if one is. */
+export function copyTag(staff: Staff): string | undefined {
+  return session().get(TAG_KEY + staff.id) || undefined;
+}
+
+/** Notes the tag of the answer now kept for the staff member (after it is stored). */
+export function keepCopyTag(staff: Staff, tag: string): void {
+  session().set(TAG_KEY + staff.id, tag);
+}
+
+/** The staff member's kept answer, read from the local store (loaded for it if need be). */
+export function readNoticeCopy(staff: Staff): Promise<AnswerCopy | undefined> {
+  if (!staff.id) return Promise.resolve(undefined);
+  return import('./noticeStore')
+    .then((store) => store.appNoticeStore().readAnswerCopy(staff.id, NOTICE_LIST))
+    .catch(() => undefined);
+}
+
+/** One request of the notice list, with the bytes received so far. */
+export class NoticeRead {
+  received = 0;
+  readonly answer: Promise<ListAnswer>;
+  /** The kept copy, when it was read beside the request. */
+  copy: Promise<AnswerCopy | undefined> | undefined;
+  private readonly listeners = new Set<(received: number) => void>();
+
+  constructor(
+    readonly staff: Staff,
+    /** The tag sent: the server answers unchanged if the copy with it is still current. */
+    readonly sentTag: string | undefined,
+  ) {
+    this.answer = listRequest(apiRoot + 'getInsxWhereUser.php', [['worker_name', staff.name]], {
+      ifNoneMatch: sentTag,
+      onData: (received) => {
+        this.received = received;
+        for (const listener of this.listeners) listener(received);
+      },
+    });
+    // Whoever takes the read sees its failure; one never taken must not be reported.
+    this.answer.catch(() => undefined);
+  }
+
+  /** Calls the listener as the answer arrives; returns the unsubscription. */
+  onProgress(listener: (received: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+let ahead: NoticeRead | undefined;
+
+/**
+ * Starts the staff member's notice request for the map that is about to open, and the read of
+ * the answer kept on the phone, which the map shows until the new one is in.
+ */
+export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
+  ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
+  if (ahead?.sentTag) ahead.copy = readNoticeCopy(staff!);
+}
+
+/** The request started ahead for this staff member, once; else a new one. */
+export function takeNoticeRead(staff: Staff, tag: string | undefined): NoticeRead {
+  const started = ahead;
+  ahead = undefined;
+  if (started && started.staff.id === staff.id && started.staff.name === staff.name) {
+    return started;
+  }
+  return new NoticeRead(staff, tag);
+}
+
+/** Drops a request started ahead (sign-out): its answer belongs to nobody now. */
+export function forgetNoticesAhead(): void {
+  ahead = undefined;
+}
