@@ -31,6 +31,7 @@ import {
   vertexData,
   type PinCell,
 } from './pinProgram';
+import { FrameReports } from './frameReports';
 
 import { PIN_FLOATS, patchCorners } from './pinPatch';
 
@@ -117,7 +118,8 @@ export class PinLayer implements CustomLayerInterface {
     width: number;
     height: number;
   };
-  private waiting: Array<() => void> = [];
+  /** Pins given or images added drop the frame read back, so those waiting wait for the next. */
+  private reports = new FrameReports(() => this.last !== undefined);
 
   constructor(private readonly options: PinLayerOptions) {
     this.id = options.id;
@@ -208,10 +210,7 @@ export class PinLayer implements CustomLayerInterface {
 
   /** Calls back once, after the next frame the layer draws. Returns a cancel. */
   afterDrawn(callback: () => void): () => void {
-    this.waiting.push(callback);
-    return () => {
-      this.waiting = this.waiting.filter((waiting) => waiting !== callback);
-    };
+    return this.reports.wait(callback);
   }
 
   /** The pins the last frame drew (or would have, had the GPU taken their program) in view. */
@@ -370,7 +369,7 @@ export class PinLayer implements CustomLayerInterface {
     const height = gl.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix as Float64Array;
     this.last = { drawing, matrix, width, height };
-    this.callWaiting();
+    this.reports.drawn();
     // With no program nothing shows, but the frame is kept as if drawn: the hidden marker list
     // and taps still reach the pins.
     if (!this.program || (drawing.groups.length === 0 && !own)) return;
@@ -400,14 +399,6 @@ export class PinLayer implements CustomLayerInterface {
     if (own) this.draw(gl, own);
     this.draw(gl, drawing);
     gl.bindVertexArray(null);
-  }
-
-  private callWaiting(): void {
-    if (this.waiting.length === 0) return;
-    const waiting = this.waiting;
-    this.waiting = [];
-    // After the frame, so that nothing waiting on the pins holds up their drawing.
-    setTimeout(() => waiting.forEach((callback) => callback()), 0);
   }
 
   private uniform(name: string): WebGLUniformLocation | null {
