@@ -94,6 +94,8 @@ for (const width of [320, 412]) {
       await goOffline(page);
       const attribution = page.locator('.zt-offline-map .maplibregl-ctrl-attrib');
       const chip = page.getByTestId('offline-queue-chip');
+      // The credit shows once a style with sources has loaded.
+      await expect(attribution).toBeVisible();
       expect(overlap(await box(attribution), await box(chip))).toBe(false);
 
       await openDelivery(page, NEAR.cus_name);

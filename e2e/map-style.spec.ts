@@ -39,7 +39,7 @@ async function expectPins(page: Page) {
 }
 
 test.describe('map style', () => {
-  test('without the street map the demo base layer is drawn, pins included', async ({
+  test('without the street map the demo street layer is drawn over the base layer, pins included', async ({
     page,
     demo,
   }) => {
@@ -48,26 +48,32 @@ test.describe('map style', () => {
     page.on('requestfailed', (request) => tried.push(request.url()));
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
-      if (/^\/tiles\/\d+\/\d+\/\d+\.pbf$/.test(path) && response.ok()) tiles.push(path);
+      if (/^\/(tiles|streets)\/\d+\/\d+\/\d+\.pbf$/.test(path) && response.ok()) tiles.push(path);
     });
     await openMap(page, demo);
     await expectPins(page);
-    await expect.poll(() => styleSources(page)).toContain('world');
-    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    await expect.poll(() => styleSources(page)).toEqual(['world', 'openmaptiles']);
+    await expect.poll(() => tiles.some((path) => path.startsWith('/streets/'))).toBe(true);
     expect(tried.some((url) => url.startsWith('https://tiles.openfreemap.org/'))).toBe(true);
-    await expect(front(page).locator('.maplibregl-ctrl-attrib')).toContainText(
-      'Made with Natural Earth',
-    );
+    await expect(front(page).locator('.maplibregl-ctrl-attrib')).toContainText('แผนที่สาธิต');
   });
 
-  test('when the base layer cannot be had either, the pins are shown on a plain map', async ({
+  test('without the demo street layer the base layer, and without that a plain map', async ({
     page,
     demo,
   }) => {
-    await page.route('**/tiles/style.json', (route) => route.abort('connectionrefused'));
+    await page.route('**/streets/style.json', (route) => route.abort('connectionrefused'));
     await openMap(page, demo);
     await expectPins(page);
-    await expect.poll(() => styleSources(page)).not.toContain('world');
+    await expect.poll(() => styleSources(page)).toEqual(['world']);
+    await expect(front(page).locator('.maplibregl-ctrl-attrib')).toContainText(
+      'Made with Natural Earth',
+    );
+
+    await page.route('**/tiles/style.json', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expectPins(page);
+    await expect.poll(() => styleSources(page)).toEqual([]);
   });
 
   test('the street map is used when it can be reached, with its attribution', async ({
@@ -76,7 +82,7 @@ test.describe('map style', () => {
   }) => {
     let serverStyle = false;
     page.on('request', (request) => {
-      if (request.url().endsWith('/tiles/style.json')) serverStyle = true;
+      if (/\/(tiles|streets)\/style\.json$/.test(request.url())) serverStyle = true;
     });
     // A stand-in for the public style server, answering a style with its data's attribution.
     await page.route(STREET_STYLE, (route) =>

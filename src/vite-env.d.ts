@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_TAX_ID?: string;
   /** Address of the map style; a plain background style is used when empty or unreachable. */
   readonly VITE_MAP_STYLE_URL?: string;
+  /** Largest street map download, in megabytes (200 when unset). */
+  readonly VITE_MAP_DOWNLOAD_BUDGET_MB?: string;
   /** Address of the public map service's search page. */
   readonly VITE_MAP_SERVICE_URL?: string;
   /** Address of the published version manifest read by the store-update prompt on the web. */

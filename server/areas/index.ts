@@ -7,6 +7,7 @@ import { noticesArea } from './notices';
 import { attendanceArea } from './attendance';
 import { disconnectionArea } from './disconnection';
 import { tilesArea } from './tiles';
+import { streetsArea } from './streets';
 
 /** Every area of the back end, in the order their tables are created. */
 export const areas: Area[] = [
@@ -18,4 +19,5 @@ export const areas: Area[] = [
   attendanceArea,
   disconnectionArea,
   tilesArea,
+  streetsArea,
 ];

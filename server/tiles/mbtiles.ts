@@ -13,6 +13,8 @@ export interface TileSetInfo {
   attribution: string;
   minZoom: number;
   maxZoom: number;
+  /** Layers left out of the zooms below their own lowest one (houses only from street level). */
+  layerMinZoom?: Record<string, number>;
 }
 
 const SCHEMA = `
@@ -40,8 +42,35 @@ export interface TileSet {
   tiles: Tile[];
 }
 
-/** Cuts the layers into vector tiles for every zoom of the set; tiles with no feature are left out. */
-export function cutTiles(layers: Record<string, FeatureCollection>, info: TileSetInfo): TileSet {
+/** [west, south, east, north] in degrees. */
+export type Extent = [number, number, number, number];
+
+/** The columns and rows of a zoom that cover an extent. */
+export function tileRange([west, south, east, north]: Extent, z: number) {
+  const side = 2 ** z;
+  const clamp = (v: number) => Math.min(side - 1, Math.max(0, Math.floor(v)));
+  const y = (lat: number) => {
+    const phi = (lat * Math.PI) / 180;
+    return ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * side;
+  };
+  return {
+    x0: clamp(((west + 180) / 360) * side),
+    x1: clamp(((east + 180) / 360) * side),
+    y0: clamp(y(north)),
+    y1: clamp(y(south)),
+  };
+}
+
+/**
+ * Cuts the layers into vector tiles for every zoom of the set; tiles with no feature are left
+ * out. With extents, only the tiles over them are cut (street zooms of the whole world would
+ * be billions of empty tiles).
+ */
+export function cutTiles(
+  layers: Record<string, FeatureCollection>,
+  info: TileSetInfo,
+  extents?: readonly Extent[],
+): TileSet {
   const indexes = Object.entries(layers).map(
     ([name, data]) =>
       [name, new GeoJSONVT(data, { maxZoom: info.maxZoom, indexMaxZoom: info.maxZoom })] as const,
@@ -49,16 +78,22 @@ export function cutTiles(layers: Record<string, FeatureCollection>, info: TileSe
   const tiles: Tile[] = [];
   for (let z = info.minZoom; z <= info.maxZoom; z++) {
     const side = 2 ** z;
-    for (let x = 0; x < side; x++) {
-      for (let y = 0; y < side; y++) {
-        const tile: Parameters<typeof fromGeojsonVt>[0] = {};
-        for (const [name, index] of indexes) {
-          const cut = index.getTile(z, x, y);
-          if (cut && cut.features.length) tile[name] = cut;
-        }
-        if (!Object.keys(tile).length) continue;
-        tiles.push({ z, x, y, data: gzipSync(fromGeojsonVt(tile, { version: 2, extent: 4096 })) });
+    const keys = new Set<number>();
+    for (const extent of extents ?? [[-180, -85.0511, 180, 85.0511] as Extent]) {
+      const r = extents ? tileRange(extent, z) : { x0: 0, x1: side - 1, y0: 0, y1: side - 1 };
+      for (let x = r.x0; x <= r.x1; x++) for (let y = r.y0; y <= r.y1; y++) keys.add(x * side + y);
+    }
+    for (const key of [...keys].sort((a, b) => a - b)) {
+      const x = Math.floor(key / side);
+      const y = key % side;
+      const tile: Parameters<typeof fromGeojsonVt>[0] = {};
+      for (const [name, index] of indexes) {
+        if (z < (info.layerMinZoom?.[name] ?? 0)) continue;
+        const cut = index.getTile(z, x, y);
+        if (cut && cut.features.length) tile[name] = cut;
       }
+      if (!Object.keys(tile).length) continue;
+      tiles.push({ z, x, y, data: gzipSync(fromGeojsonVt(tile, { version: 2, extent: 4096 })) });
     }
   }
   return { info, layerNames: Object.keys(layers), tiles };

@@ -9,6 +9,11 @@ import { routeTable } from './routes';
 import { AppLinkOpener } from './AppLinkOpener';
 import { companyName } from '../shared/company';
 import { UploadProgressBox } from '../ui/UploadProgressBox';
+import { setLocalStyleSource } from '../ui/styleChoice';
+
+// Every map draws the street map stored on the phone when the live one cannot be reached; the
+// store's map code loads only then.
+setLocalStyleSource(() => import('../notice/storedTiles').then((m) => m.storedStyle()));
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,32 +1,56 @@
-// "ดาวน์โหลดแผนที่" of the offline map: the size first, then the download with its progress
-// and a cancel; the map then draws the stored tiles.
+// "ดาวน์โหลดแผนที่": the street map of the day's area, planned first (tiles counted, size
+// measured on the first batch, what is stored already and its date, a delete), then the
+// download with its progress and a cancel; maps then draw it in place.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
-import type { StyleSpecification } from 'maplibre-gl';
-import { confirmChoice } from '../ui/dialogs';
+import { CustomDialog, confirmChoice } from '../ui/dialogs';
 import { useDialogs, type DialogHost } from '../ui/overlays';
-import type { InsxModel2 } from './InsxModel2';
-import { noticePosition } from './markers';
-import { offerDownload, runDownload, storedStyle } from './storedTiles';
-import { sizeText } from './tilePlan';
+import {
+  deleteStoredMap,
+  downloadBudgetBytes,
+  offerDownload,
+  runDownload,
+  storedMap,
+  type DownloadOffer,
+  type StoredMap,
+} from './storedTiles';
+import { sizeText, type LatLng } from './tilePlan';
+import './mapDownload.css';
 import { textColor } from '../ui/palette';
 
 export const DOWNLOAD_MAP = 'ดาวน์โหลดแผนที่';
 const FAILED = 'ดาวน์โหลดแผนที่ไม่สำเร็จ';
 const DONE = 'ดาวน์โหลดแผนที่แล้ว';
 const NOTHING = 'ไม่มีงานที่จะดาวน์โหลดแผนที่';
+const DELETED = 'ลบแผนที่แล้ว';
 
 type Progress = { done: number; total: number };
 
-function ProgressBox(props: { watch: (set: (p: Progress) => void) => void; onCancel: () => void }) {
-  const [progress, setProgress] = useState<Progress>({ done: 0, total: 0 });
+/** The bar and the count show the same figure: the tiles stored of the plan. */
+function ProgressBox(props: {
+  watch: (set: (p: Progress) => void) => void;
+  first: Progress;
+  onCancel: () => void;
+}) {
+  const [progress, setProgress] = useState<Progress>(props.first);
   const { watch } = props;
   useEffect(() => watch(setProgress), [watch]);
+  const share = progress.total ? progress.done / progress.total : 0;
   return (
     <div data-testid="map-download-progress">
       <div style={{ fontWeight: 700 }}>{DOWNLOAD_MAP}</div>
-      <IonProgressBar value={progress.total ? progress.done / progress.total : 0} />
+      <div
+        className="zt-download-bar"
+        role="progressbar"
+        aria-label={DOWNLOAD_MAP}
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.done}
+        data-share={share.toFixed(4)}
+      >
+        <div style={{ width: (share * 100).toFixed(2) + '%' }} />
+      </div>
       <div data-testid="map-download-count">
         {progress.done} / {progress.total}
       </div>
@@ -39,46 +63,126 @@ function ProgressBox(props: { watch: (set: (p: Progress) => void) => void; onCan
   );
 }
 
-async function download(
+function dateText(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleString('th-TH', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+function StoredLine(props: { stored: StoredMap; onDelete: () => void }) {
+  return (
+    <div className="zt-download-stored" data-testid="map-download-stored">
+      <span>
+        แผนที่ที่เก็บไว้ {sizeText(props.stored.bytes)} เมื่อ {dateText(props.stored.storedAt)}
+      </span>
+      <IonButton fill="clear" size="small" color="danger" onClick={props.onDelete}>
+        ลบแผนที่
+      </IonButton>
+    </div>
+  );
+}
+
+function OfferText({ offer }: { offer: DownloadOffer }) {
+  return (
+    <>
+      <div>
+        {offer.total} ชิ้น ขนาดประมาณ {sizeText(offer.estimatedBytes)} (ซูมถึงระดับ {offer.zoom})
+      </div>
+      {offer.resumed > 0 && offer.resumed < offer.total && (
+        <div data-testid="map-download-resume">เก็บไว้แล้ว {offer.resumed} ชิ้น ดาวน์โหลดต่อจากเดิม</div>
+      )}
+      {offer.trimmed && (
+        <div>
+          เกินพื้นที่ที่กำหนด {sizeText(downloadBudgetBytes())} จึงดาวน์โหลดถึงซูม {offer.zoom}
+        </div>
+      )}
+    </>
+  );
+}
+
+type Choice = 'download' | 'delete' | 'no';
+
+async function askOffer(
   dialogs: DialogHost,
-  notices: readonly InsxModel2[],
-  toast: (text: string) => void,
-): Promise<StyleSpecification | undefined> {
-  const positions = notices.flatMap((notice) => noticePosition(notice) ?? []);
-  if (!positions.length) {
-    toast(NOTHING);
-    return undefined;
-  }
-  let offer;
-  try {
-    offer = await offerDownload(positions);
-  } catch {
-    toast(FAILED);
-    return undefined;
-  }
-  const { plan } = offer;
-  const go = await new Promise<boolean>((resolve) => {
-    const handle = confirmChoice(
+  offer: DownloadOffer,
+  stored: StoredMap | undefined,
+): Promise<Choice> {
+  return new Promise<Choice>((resolve) => {
+    const choose = (choice: Choice) => {
+      shown.close();
+      resolve(choice);
+    };
+    const shown: { close(): void; closed: Promise<unknown> } = confirmChoice(
       dialogs,
       <div data-testid="map-download-offer">
         <div style={{ fontWeight: 700 }}>{DOWNLOAD_MAP}</div>
-        <div>
-          {plan.tiles.length} ชิ้น ขนาดประมาณ {sizeText(plan.estimatedBytes)} (ซูมถึงระดับ {plan.zoom})
-        </div>
+        <OfferText offer={offer} />
+        {stored && <StoredLine stored={stored} onDelete={() => choose('delete')} />}
       </div>,
       [
-        { label: 'ยกเลิก', color: textColor.grey, onPress: (close) => (close(), resolve(false)) },
-        { label: 'ดาวน์โหลด', color: textColor.blue, onPress: (close) => (close(), resolve(true)) },
+        { label: 'ยกเลิก', color: textColor.grey, onPress: () => choose('no') },
+        { label: 'ดาวน์โหลด', color: textColor.blue, onPress: () => choose('download') },
       ],
       DOWNLOAD_MAP,
     );
-    void handle.closed.then(() => resolve(false));
+    void shown.closed.then(() => resolve('no'));
   });
-  if (!go) return undefined;
+}
+
+async function confirmDelete(dialogs: DialogHost): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const shown = confirmChoice(
+      dialogs,
+      <div>ลบแผนที่ที่เก็บไว้ในเครื่อง?</div>,
+      [
+        { label: 'ยกเลิก', color: textColor.grey, onPress: (close) => (close(), resolve(false)) },
+        { label: 'ลบ', color: textColor.red, onPress: (close) => (close(), resolve(true)) },
+      ],
+      'ลบแผนที่',
+    );
+    void shown.closed.then(() => resolve(false));
+  });
+}
+
+async function download(
+  dialogs: DialogHost,
+  points: readonly LatLng[],
+  toast: (text: string) => void,
+): Promise<void> {
+  if (!points.length) {
+    toast(NOTHING);
+    return;
+  }
+  let offer: DownloadOffer;
+  let stored: StoredMap | undefined;
+  const loading = new CustomDialog().loadingDialog(dialogs);
+  try {
+    [offer, stored] = await Promise.all([offerDownload(points), storedMap()]);
+  } catch {
+    toast(FAILED);
+    return;
+  } finally {
+    loading.close();
+  }
+  const choice = await askOffer(dialogs, offer, stored);
+  if (choice === 'delete') {
+    if (await confirmDelete(dialogs)) {
+      await deleteStoredMap();
+      toast(DELETED);
+    }
+    return;
+  }
+  if (choice !== 'download') return;
   const abort = new AbortController();
   let setProgress: (p: Progress) => void = () => undefined;
   const box = dialogs.show(
-    () => <ProgressBox watch={(set) => (setProgress = set)} onCancel={() => abort.abort()} />,
+    () => (
+      <ProgressBox
+        first={{ done: offer.stored, total: offer.total }}
+        watch={(set) => (setProgress = set)}
+        onCancel={() => abort.abort()}
+      />
+    ),
     { dismissOnBackdrop: false, dismissOnBack: false, label: DOWNLOAD_MAP },
   );
   try {
@@ -87,22 +191,19 @@ async function download(
       (done, total) => setProgress({ done, total }),
       abort.signal,
     );
-    if (outcome === 'cancelled') return undefined;
-    toast(DONE);
-    return await storedStyle();
+    if (outcome === 'done') toast(DONE);
   } catch {
     toast(FAILED);
-    return undefined;
   } finally {
     box.close();
   }
 }
 
-/** The download button; hands the stored tiles' style over when a download has finished. */
+/** The download control: a round map button, or a small text button inside a line. */
 export function MapDownloadButton(props: {
-  notices: readonly InsxModel2[];
+  points: readonly LatLng[];
   toast: (text: string) => void;
-  onStored: (style: StyleSpecification) => void;
+  compact?: boolean;
 }) {
   const dialogs = useDialogs();
   const [busy, setBusy] = useState(false);
@@ -110,12 +211,24 @@ export function MapDownloadButton(props: {
     if (busy) return;
     setBusy(true);
     try {
-      const style = await download(dialogs, props.notices, props.toast);
-      if (style) props.onStored(style);
+      await download(dialogs, props.points, props.toast);
     } finally {
       setBusy(false);
     }
   };
+  if (props.compact) {
+    return (
+      <button
+        type="button"
+        className="zt-download-link"
+        data-testid="streets-missing-download"
+        disabled={busy}
+        onClick={() => void start()}
+      >
+        {DOWNLOAD_MAP}
+      </button>
+    );
+  }
   return (
     <button
       type="button"

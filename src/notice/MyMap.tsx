@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { StyleSpecification } from 'maplibre-gl';
+import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { cloudUpload, list, refresh } from 'ionicons/icons';
 import { ShowProgress } from '../ui/controls';
@@ -17,7 +16,7 @@ import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
 import { usePlatform } from '../platform/PlatformProvider';
 import { MapDownloadButton } from './MapDownload';
-import { storedStyle } from './storedTiles';
+import { areaPoints } from './downloadArea';
 import { QUEUE_TITLE, UploadQueuePage } from './UploadQueuePage';
 import './offlineMap.css';
 
@@ -29,20 +28,6 @@ export function MyMap() {
   const { position, notices, queue } = state;
   const controller = useRef<MapController | null>(null);
   const platform = usePlatform();
-  // The downloaded base layer, drawn when the street map cannot be reached.
-  const [localStyle, setLocalStyle] = useState<StyleSpecification | undefined>();
-  const [styleRead, setStyleRead] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void storedStyle().then((style) => {
-      if (!live) return;
-      setLocalStyle(style);
-      setStyleRead(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onRefresh = async () => {
     const loading = new CustomDialog().loadingDialog(dialogs);
@@ -71,6 +56,8 @@ export function MyMap() {
     () => pinBuilder.build(notices, queue, Date.now()),
     [pinBuilder, notices, queue],
   );
+  // The kept orders' positions join here once the orders are kept on the phone.
+  const downloadPoints = useMemo(() => areaPoints(notices), [notices]);
   const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
 
   const onInfoTap = async (id: string) => {
@@ -91,7 +78,7 @@ export function MyMap() {
         <IonButton onClick={() => void day?.checkSQLit()}>{TRY_AGAIN}</IonButton>
       </div>
     );
-  } else if (position === null || !styleRead) {
+  } else if (position === null) {
     body = <ShowProgress />;
   } else {
     body = (
@@ -104,7 +91,13 @@ export function MyMap() {
           onReady={(c) => (controller.current = c)}
           onInfoTap={(id) => void onInfoTap(id)}
           onList={() => void pinGreen()}
-          localStyle={localStyle}
+          streetsAction={
+            <MapDownloadButton
+              compact
+              points={downloadPoints}
+              toast={(text) => platform.toast.show(text)}
+            />
+          }
         />
         <OfflineUploadCard
           upload={state.upload}
@@ -135,11 +128,7 @@ export function MyMap() {
             <IonIcon icon={cloudUpload} aria-hidden="true" />
             <span>{queue.length}</span>
           </button>
-          <MapDownloadButton
-            notices={notices}
-            toast={(text) => platform.toast.show(text)}
-            onStored={setLocalStyle}
-          />
+          <MapDownloadButton points={downloadPoints} toast={(text) => platform.toast.show(text)} />
           <button
             type="button"
             className="zt-queue-chip"

@@ -1,7 +1,7 @@
 // The map part both notice map screens share: the pins, the phone's own position (none while
 // it stands in for the default position) and the list button with the number of notices.
 import { IonIcon } from '@ionic/react';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { ReactNode } from 'react';
 import type { Position } from '../platform/types';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { MapView } from '../ui/MapView';
@@ -16,14 +16,13 @@ export function NoticeMap(props: {
   onReady: (controller: MapController) => void;
   onInfoTap: (markerId: string) => void;
   onList: () => void;
-  localStyle?: StyleSpecification;
+  /** Shown with the line that says the view has no street map. */
+  streetsAction?: ReactNode;
 }) {
   return (
     <>
       <MapView
-        // A newly stored base layer needs a new map: the style choices are read once.
-        key={props.localStyle ? 'local' : 'remote'}
-        localStyle={props.localStyle}
+        streetsAction={props.streetsAction}
         center={props.position}
         zoom={8}
         markers={props.markers}

@@ -3,15 +3,17 @@
 import { ROW_KEYS } from './InsxSQLiteModel';
 
 export type SqlValue = string | number | null;
+/** A bound value: bytes are kept as a BLOB, and a BLOB column reads back as a Uint8Array. */
+export type SqlParam = SqlValue | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
 /** What the store needs of a SQLite connection. Statements run in the order they are issued. */
 export interface SqlExecutor {
   /** Runs one statement; resolves to the number of rows it changed. */
-  run(sql: string, params?: SqlValue[]): Promise<number>;
-  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlParam[]): Promise<number>;
+  query(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
   /** Runs the statements in one transaction: all of them or none. */
-  batch(statements: Array<{ sql: string; params?: SqlValue[] }>): Promise<void>;
+  batch(statements: Array<{ sql: string; params?: SqlParam[] }>): Promise<void>;
 }
 
 export const DATABASE_NAME = 'insx.db';

@@ -14,7 +14,14 @@ import { NoticeRows } from './offlineRows';
 import { TileRows } from './tileRows';
 import { currentOwner, dropOthersCopies, othersWaiting } from './storeOwner';
 import { AnswerCopyRows } from './answerCopyRows';
-import { DATABASE_NAME, SCHEMA_VERSION, migrate, type SqlExecutor } from './offlineSchema';
+import {
+  DATABASE_NAME,
+  SCHEMA_VERSION,
+  migrate,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlParam,
+} from './offlineSchema';
 
 const isWeb = Capacitor.getPlatform() === 'web';
 // A store that does not open in this time is reported as unreadable, not waited for.
@@ -48,20 +55,35 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   });
 }
 
+// The plugin carries a blob as a list of byte values, both ways.
+const nativeValues = (params: SqlParam[]) =>
+  params.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+
+function fromNative(rows: Array<Record<string, unknown>>): SqlRow[] {
+  for (const row of rows) {
+    for (const [key, value] of Object.entries(row)) {
+      if (Array.isArray(value)) row[key] = Uint8Array.from(value as number[]);
+    }
+  }
+  return rows as SqlRow[];
+}
+
 function nativeExecutor(db: SQLiteDBConnection): SqlExecutor {
   return {
     async run(sql, params = []) {
-      const result = await db.run(sql, params, true);
+      const result = await db.run(sql, nativeValues(params), true);
       return result.changes?.changes ?? 0;
     },
     async query(sql, params = []) {
-      return ((await db.query(sql, params)).values ?? []) as Awaited<
-        ReturnType<SqlExecutor['query']>
-      >;
+      return fromNative(
+        ((await db.query(sql, nativeValues(params))).values ?? []) as Array<
+          Record<string, unknown>
+        >,
+      );
     },
     async batch(statements) {
       await db.executeSet(
-        statements.map((s) => ({ statement: s.sql, values: s.params ?? [] })),
+        statements.map((s) => ({ statement: s.sql, values: nativeValues(s.params ?? []) })),
         true,
       );
     },

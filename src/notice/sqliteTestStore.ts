@@ -5,24 +5,35 @@ import { InsxSQLiteModel } from './InsxSQLiteModel';
 import type { OfflineStore } from './offlineNotices';
 import type { QueuedRow } from './offlineQueue';
 import { NoticeRows, type DeliveryRecord, type OfflineRow } from './offlineRows';
-import { migrate, type SqlExecutor, type SqlValue } from './offlineSchema';
+import { migrate, type SqlExecutor, type SqlParam, type SqlValue } from './offlineSchema';
 
 /** A stored row with only the given fields set; the others keep the model's defaults. */
 export function storedRow(fields: Partial<QueuedRow>): QueuedRow {
   return Object.assign(new InsxSQLiteModel(), fields);
 }
 
+// better-sqlite3 binds bytes as a Buffer only.
+const bound = (params: SqlParam[]) =>
+  params.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.length) : v));
+
 export function sqliteExecutor(db: Database.Database): SqlExecutor {
   return {
-    async run(sql, params: SqlValue[] = []) {
-      return db.prepare(sql).run(...params).changes;
+    async run(sql, params: SqlParam[] = []) {
+      return db.prepare(sql).run(...bound(params)).changes;
     },
-    async query(sql, params: SqlValue[] = []) {
-      return db.prepare(sql).all(...params) as Record<string, SqlValue>[];
+    async query(sql, params: SqlParam[] = []) {
+      const rows = db.prepare(sql).all(...bound(params)) as Record<string, unknown>[];
+      // BLOBs read back as plain bytes, as in the app's stores.
+      for (const row of rows) {
+        for (const [key, value] of Object.entries(row)) {
+          if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value);
+        }
+      }
+      return rows as Record<string, SqlValue>[];
     },
     async batch(statements) {
       db.transaction(() => {
-        for (const s of statements) db.prepare(s.sql).run(...(s.params ?? []));
+        for (const s of statements) db.prepare(s.sql).run(...bound(s.params ?? []));
       })();
     },
   };

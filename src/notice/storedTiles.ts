@@ -1,107 +1,290 @@
-// The downloaded base layer: fetched from the back end's tile server into the local store, and
-// read back by the map through a protocol of its own while there is no network.
+// The downloaded street map: the street style's own tiles, icons and fonts fetched into the
+// local store for the area of the day's work, and read back by the map through protocols of
+// its own while there is no network.
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import { serverOrigin } from '../api/settings';
+import { DEFAULT_MAP_STYLE_URL } from '../ui/defaultMapStyle';
+import { configuredStyleUrl } from '../ui/mapStyle';
+import { DEMO_STREET_STYLE_PATH, localStyleChanged } from '../ui/styleChoice';
 import { withTiles } from './sqliteConnection';
-import { downloadTiles } from './tileDownload';
-import { planTiles, type LatLng, type TileId, type TilePlan } from './tilePlan';
+import {
+  FILE_SCHEME,
+  TILE_SCHEME,
+  fileKey,
+  planSources,
+  storedStyleOf,
+  tileUrl,
+  type ResolvedSource,
+  type StyleFile,
+} from './styleFiles';
+import { downloadTiles, estimateBytes, firstBatch } from './tileDownload';
+import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
+import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
-export const STORED_SCHEME = 'zttile';
-const STORED_URL = STORED_SCHEME + '://{z}/{x}/{y}';
-const SERVER_STYLE = serverOrigin + '/tiles/style.json';
-
-/** Largest download, and the size reckoned per tile for the estimate (street-level tiles). */
-export const DOWNLOAD_BUDGET_BYTES = 50_000_000;
-export const TILE_BYTES_ESTIMATE = 20_000;
-/** Kilometres of map kept around the notices. */
+/** Kilometres of map kept around each point of the day's work. */
 export const MARGIN_KM = 5;
+const MB = 1_000_000;
+
+/** The largest download, from the build's setting (megabytes), 200 MB unless set. */
+export function downloadBudgetBytes(
+  value: string | undefined = import.meta.env.VITE_MAP_DOWNLOAD_BUDGET_MB,
+): number {
+  const mb = Number(value);
+  return (Number.isFinite(mb) && mb > 0 ? mb : 200) * MB;
+}
 
 let registered = false;
 
-/** Lets the map read "zttile://z/x/y" from the store; a missing tile is an empty one. */
+async function storedFile(url: string): Promise<ArrayBuffer> {
+  const data = await withTiles((tiles) => tiles.resource(fileKey(url)));
+  if (!data) throw new Error('not stored');
+  return data.slice().buffer as ArrayBuffer;
+}
+
+/** Lets the map read the stored tiles and files; a tile not stored is an empty one. */
 export function registerStoredTiles(): void {
   if (registered) return;
   registered = true;
-  maplibregl.addProtocol(STORED_SCHEME, async (params) => {
-    const match = /^zttile:\/\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
+  maplibregl.addProtocol(TILE_SCHEME, async (params) => {
+    const match = /^zttile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
     const data = match
       ? await withTiles((tiles) =>
-          tiles.get({ z: Number(match[1]), x: Number(match[2]), y: Number(match[3]) }),
+          tiles.get({
+            source: decodeURIComponent(match[1]),
+            z: Number(match[2]),
+            x: Number(match[3]),
+            y: Number(match[4]),
+          }),
         )
       : undefined;
-    return { data: data ? (data.slice().buffer as ArrayBuffer) : new ArrayBuffer(0) };
+    return { data: data?.length ? (data.slice().buffer as ArrayBuffer) : new ArrayBuffer(0) };
+  });
+  maplibregl.addProtocol(FILE_SCHEME, async (params) => {
+    const data = await storedFile(params.url);
+    if (params.type === 'json') return { data: JSON.parse(new TextDecoder().decode(data)) };
+    return { data };
   });
 }
 
-/** The style of the stored tiles, or undefined when none have been downloaded. */
+/** The stored street map's style, or undefined when no download has finished. */
 export async function storedStyle(): Promise<StyleSpecification | undefined> {
-  const text = await withTiles((tiles) => tiles.style()).catch(() => undefined);
-  if (!text) return undefined;
+  const stored = await withTiles((tiles) => tiles.download()).catch(() => undefined);
+  if (!stored) return undefined;
   registerStoredTiles();
-  return JSON.parse(text) as StyleSpecification;
+  return JSON.parse(stored.style) as StyleSpecification;
+}
+
+export interface StoredMap {
+  bytes: number;
+  storedAt: string;
+}
+
+/** What is stored: the finished download's size and date, or undefined. */
+export async function storedMap(): Promise<StoredMap | undefined> {
+  const stored = await withTiles((tiles) => tiles.download());
+  return stored && { bytes: stored.bytes, storedAt: stored.storedAt };
+}
+
+/** Deletes the stored street map; maps drawing it move on to their next style. */
+export async function deleteStoredMap(): Promise<void> {
+  await withTiles((tiles) => tiles.deleteAll());
+  localStyleChanged(undefined);
+}
+
+async function fetchJson(url: string, signal?: AbortSignal): Promise<unknown> {
+  const answer = await fetch(url, { signal });
+  if (!answer.ok) throw new Error('status ' + answer.status);
+  return answer.json();
+}
+
+/** The style and its vector sources with their tile addresses, a TileJSON read where given. */
+async function resolveStyle(
+  url: string,
+): Promise<{ style: StyleSpecification; sources: Record<string, ResolvedSource> }> {
+  const style = (await fetchJson(url)) as StyleSpecification;
+  const sources: Record<string, ResolvedSource> = {};
+  for (const [id, source] of Object.entries(style.sources ?? {})) {
+    if (source.type !== 'vector') continue;
+    let info = source as unknown as ResolvedSource & { url?: string };
+    if (!info.tiles?.length && info.url) {
+      info = {
+        ...((await fetchJson(new URL(info.url, url).toString())) as object),
+        ...info,
+      } as typeof info;
+    }
+    if (!info.tiles?.length) continue;
+    sources[id] = {
+      type: 'vector',
+      tiles: info.tiles.map((t) =>
+        new URL(t, url).toString().replace(/%7B/g, '{').replace(/%7D/g, '}'),
+      ),
+      minzoom: info.minzoom,
+      maxzoom: info.maxzoom,
+      bounds: info.bounds,
+      attribution: info.attribution,
+    };
+  }
+  return { style, sources };
+}
+
+/** The street style the download stores: the configured one, else the demo street layer. */
+async function streetStyle() {
+  const configured = configuredStyleUrl() ?? DEFAULT_MAP_STYLE_URL;
+  try {
+    return await resolveStyle(configured);
+  } catch {
+    return resolveStyle(serverOrigin + DEMO_STREET_STYLE_PATH);
+  }
 }
 
 export interface DownloadOffer {
-  plan: TilePlan;
   style: StyleSpecification;
+  sources: Record<string, ResolvedSource>;
+  plans: SourcePlan[];
+  /** The style's files, fetched with the offer (they count in the estimate). */
+  files: Array<{ url: string; data: Uint8Array }>;
+  /** Tiles of the plan, and those already stored (by an earlier or a cut download). */
+  total: number;
+  stored: number;
+  /** Tiles of the plan stored before this offer (a cut download resumed). */
+  resumed: number;
+  /** The tiles still to fetch, the first batch's already fetched and stored. */
+  missing: SourceTile[];
+  /** Reckoned from the first batch's measured size. */
+  estimatedBytes: number;
+  /** The highest zoom of the street tiles. */
+  zoom: number;
+  /** The budget left out some of the highest zooms. */
+  trimmed: boolean;
 }
 
-/** Reads the server's style and plans the tiles around the positions. */
-export async function offerDownload(positions: readonly LatLng[]): Promise<DownloadOffer> {
-  const answer = await fetch(SERVER_STYLE);
-  if (!answer.ok) throw new Error('status ' + answer.status);
-  const style = (await answer.json()) as StyleSpecification;
-  const source = Object.values(style.sources).find((s) => s.type === 'vector');
-  const maxZoom = source && 'maxzoom' in source ? (source.maxzoom ?? 14) : 14;
-  const plan = planTiles(positions, {
-    minZoom: 0,
-    maxZoom,
-    marginKm: MARGIN_KM,
-    budgetBytes: DOWNLOAD_BUDGET_BYTES,
-    tileBytes: TILE_BYTES_ESTIMATE,
-  });
-  return { plan, style };
-}
-
-async function fetchTile(tile: TileId, signal: AbortSignal): Promise<Uint8Array | undefined> {
-  const answer = await fetch(`${serverOrigin}/tiles/${tile.z}/${tile.x}/${tile.y}.pbf`, {
+async function fetchTile(
+  sources: Record<string, ResolvedSource>,
+  tile: SourceTile,
+  signal: AbortSignal,
+): Promise<Uint8Array | undefined> {
+  const answer = await fetch(tileUrl(sources[tile.source].tiles[0], tile.z, tile.x, tile.y), {
     signal,
   });
-  if (answer.status === 404) return undefined;
+  if (answer.status === 404 || answer.status === 204) return undefined;
   if (!answer.ok) throw new Error('status ' + answer.status);
   return new Uint8Array(await answer.arrayBuffer());
 }
 
+const tilesOf = (plans: readonly SourcePlan[]): SourceTile[] =>
+  plans.flatMap((plan) => plan.tiles.map((t) => ({ source: plan.id, ...t })));
+
 /**
- * Stores the offered tiles, then the style that reads them from the store, and drops the
- * tiles of an earlier download that the new one does not cover. Tiles are shown
- * beyond the last stored zoom by scaling that zoom up. Resolves 'done' or 'cancelled'.
+ * Plans the download around the points: the street style's tiles counted from its sources'
+ * addresses and bounds, the first batch fetched and stored to measure their size, and the
+ * highest zooms left out while the estimate exceeds the budget.
+ */
+export async function offerDownload(
+  points: readonly LatLng[],
+  budgetBytes = downloadBudgetBytes(),
+): Promise<DownloadOffer> {
+  const { style, sources } = await streetStyle();
+  const area = downloadArea(points, MARGIN_KM);
+  const planAt = (tileBytes: number) =>
+    planWithin(planSources(sources), area, tileBytes, budgetBytes);
+  let plans = planAt(0);
+  const storedKeys = await withTiles((tiles) => tiles.storedKeys());
+  const unstored = (list: SourceTile[]) => list.filter((t) => !storedKeys.has(tileKey(t)));
+  const resumed = tilesOf(plans).length - unstored(tilesOf(plans)).length;
+  // The first batch: stored like any other, and measured.
+  const { batch, rest } = firstBatch(unstored(tilesOf(plans)));
+  // The style's files come alongside the first batch.
+  const filesFetched = fetchFiles(storedStyleOf(style, sources).files);
+  const settled = await Promise.allSettled(
+    batch.map(async (t) => ({
+      ...t,
+      data: (await fetchTile(sources, t, new AbortController().signal)) ?? new Uint8Array(0),
+    })),
+  );
+  // What arrived is kept even when the rest fails: the next press starts from there.
+  const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  await withTiles((tiles) => tiles.put(fetched));
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  // Tiles stored before count as measured too (a resumed download, zooms already complete).
+  const measured = await withTiles((tiles) => tiles.sizesByZoom());
+  const estimate = (list: SourceTile[]) => estimateBytes(list, measured);
+  const full = plans;
+  // Within the budget at the sizes measured: the highest zooms go first.
+  const perTile = estimate(tilesOf(full)) / Math.max(1, tilesOf(full).length);
+  plans = planAt(perTile);
+  const keys = new Set(tilesOf(plans).map(tileKey));
+  const missing = rest.filter((t) => keys.has(tileKey(t)));
+  const total = keys.size;
+  const files = await filesFetched;
+  const fileBytes = files.reduce((n, f) => n + f.data.length, 0);
+  return {
+    style,
+    sources,
+    plans,
+    files,
+    total,
+    stored: total - missing.length,
+    resumed,
+    missing,
+    estimatedBytes: Math.round(estimate(tilesOf(plans))) + fileBytes,
+    zoom: Math.max(...plans.map((p) => p.maxZoom)),
+    trimmed: plans.some((p, i) => p.maxZoom < full[i].maxZoom),
+  };
+}
+
+type FetchedFile = { url: string; data: Uint8Array };
+
+async function fetchFiles(files: readonly StyleFile[]): Promise<FetchedFile[]> {
+  const got: Array<FetchedFile | undefined> = await Promise.all(
+    files.map(async (file) => {
+      const answer = await fetch(file.from).catch(() => undefined);
+      // A missing glyph range or icon size is drawn without: the map makes do.
+      if (!answer?.ok) return undefined;
+      return { url: fileKey(file.to), data: new Uint8Array(await answer.arrayBuffer()) };
+    }),
+  );
+  return got.filter((file): file is FetchedFile => file !== undefined);
+}
+
+/**
+ * Stores the offer's tiles, then the style's files and the style that reads them from the
+ * store, and drops the stored tiles the new plan does not cover. A cancelled or failed
+ * download keeps its stored tiles for the next one and the earlier map as it was.
  */
 export async function runDownload(
   offer: DownloadOffer,
   onProgress: (done: number, total: number) => void,
   signal: AbortSignal,
+  now: () => Date = () => new Date(),
 ): Promise<'done' | 'cancelled'> {
   const outcome = await downloadTiles(
-    offer.plan.tiles,
-    { fetchTile, store: (found) => withTiles((tiles) => tiles.put(found)), onProgress },
+    offer.missing,
+    offer.total,
+    {
+      fetchTile: (tile, s) => fetchTile(offer.sources, tile, s),
+      store: (found) => withTiles((tiles) => tiles.put(found)),
+      onProgress,
+    },
     signal,
   );
-  // A cancelled or failed download leaves the map stored before it as it was.
   if (outcome === 'cancelled') return outcome;
-  const sources = Object.fromEntries(
-    Object.entries(offer.style.sources).map(([id, source]) => [
-      id,
-      source.type === 'vector'
-        ? { ...source, url: undefined, tiles: [STORED_URL], maxzoom: offer.plan.zoom }
-        : source,
-    ]),
-  );
-  const stored = { ...offer.style, sources } as StyleSpecification;
+  const { files } = offer;
+  const { style } = storedStyleOf(offer.style, offer.sources);
+  const keep = new Set(tilesOf(offer.plans).map(tileKey));
   await withTiles(async (tiles) => {
-    await tiles.putStyle(JSON.stringify(stored));
-    await tiles.keepOnly(offer.plan.tiles);
+    await tiles.keepOnly(keep);
+    const { bytes } = await tiles.size();
+    await tiles.finish(files, {
+      style: JSON.stringify(style),
+      storedAt: now().toISOString(),
+      bytes: bytes + files.reduce((n, f) => n + f.data.length, 0),
+    });
   });
+  registerStoredTiles();
+  // The maps take up the stored style in the next task: the download has finished once it is
+  // committed, and says so before the maps rebuild their style.
+  setTimeout(() => localStyleChanged(style), 0);
   return outcome;
 }

@@ -1,66 +1,99 @@
 import { describe, expect, it } from 'vitest';
-import { downloadTiles, BATCH } from './tileDownload';
-import type { StoredTile } from './tileRows';
-import type { TileId } from './tilePlan';
+import {
+  downloadTiles,
+  estimateBytes,
+  firstBatch,
+  measure,
+  spreadFirst,
+  type TileDownloadSteps,
+} from './tileDownload';
+import type { SourceTile, StoredTile } from './tileRows';
 
-const TILES: TileId[] = Array.from({ length: 20 }, (_v, i) => ({ z: 6, x: i, y: 0 }));
+const tiles = (n: number): SourceTile[] =>
+  Array.from({ length: n }, (_, i) => ({ source: 's', z: 10, x: i, y: 0 }));
 
-function steps(fetchTile: (tile: TileId) => Promise<Uint8Array | undefined>) {
-  const stored: StoredTile[] = [];
-  const progress: Array<[number, number]> = [];
-  return {
-    stored,
-    progress,
-    steps: {
-      fetchTile,
-      store: async (tiles: StoredTile[]) => void stored.push(...tiles),
-      onProgress: (done: number, total: number) => void progress.push([done, total]),
+function recorder(failAt?: number) {
+  const fetched: number[] = [];
+  const stored: StoredTile[][] = [];
+  const progress: string[] = [];
+  const steps: TileDownloadSteps = {
+    async fetchTile(tile) {
+      fetched.push(tile.x);
+      if (tile.x === failAt) throw new Error('status 500');
+      return tile.x % 3 === 0 ? undefined : new Uint8Array([tile.x]);
     },
+    async store(batch) {
+      stored.push(batch);
+    },
+    onProgress: (done, total) => progress.push(done + '/' + total),
   };
+  return { fetched, stored, progress, steps };
 }
 
 describe('downloadTiles', () => {
-  it('stores every tile the server has, batch by batch, with the progress', async () => {
-    const run = steps(async (tile) => (tile.x === 3 ? undefined : new Uint8Array([tile.x])));
-    expect(await downloadTiles(TILES, run.steps, new AbortController().signal)).toBe('done');
-    expect(run.stored.map((tile) => tile.x)).toEqual(TILES.map((t) => t.x).filter((x) => x !== 3));
-    expect(run.progress).toEqual([
-      [0, 20],
-      [BATCH, 20],
-      [2 * BATCH, 20],
-      [20, 20],
-    ]);
+  it('stores batch by batch, an empty tile where the server has none, counting what is stored', async () => {
+    const r = recorder();
+    const outcome = await downloadTiles(tiles(5), 8, r.steps, new AbortController().signal, 2);
+    expect(outcome).toBe('done');
+    // Three tiles of the plan were stored before: the count starts there.
+    expect(r.progress).toEqual(['3/8', '5/8', '7/8', '8/8']);
+    expect(r.stored.map((batch) => batch.map((t) => t.x))).toEqual([[0, 1], [2, 3], [4]]);
+    expect(r.stored[0][0].data).toEqual(new Uint8Array(0));
   });
 
-  it('a cancel stops before the next batch and keeps the stored ones', async () => {
-    const abort = new AbortController();
-    const run = steps(async (tile) => {
-      if (tile.x === BATCH) abort.abort();
-      return new Uint8Array([tile.x]);
-    });
-    expect(await downloadTiles(TILES, run.steps, abort.signal)).toBe('cancelled');
-    // The batch under way when the cancel came is not stored.
-    expect(run.stored).toHaveLength(BATCH);
+  it('keeps every tile that arrived before a failure, its own batch included', async () => {
+    const r = recorder(4);
+    await expect(
+      downloadTiles(tiles(8), 8, r.steps, new AbortController().signal, 3),
+    ).rejects.toThrow('status 500');
+    expect(r.stored.flat().map((t) => t.x)).toEqual([0, 1, 2, 3, 5]);
+    // No batch is asked for after the failing one.
+    expect(r.fetched).not.toContain(6);
   });
 
-  it('a cancel that ends the requests under way is a cancel, not a failure', async () => {
+  it('stops on a cancel and stores nothing after it', async () => {
+    const r = recorder();
     const abort = new AbortController();
-    const run = steps(async () => {
+    r.steps.store = async (batch) => {
+      r.stored.push(batch);
       abort.abort();
-      throw new DOMException('aborted', 'AbortError');
-    });
-    expect(await downloadTiles(TILES, run.steps, abort.signal)).toBe('cancelled');
-    expect(run.stored).toHaveLength(0);
+    };
+    expect(await downloadTiles(tiles(6), 6, r.steps, abort.signal, 2)).toBe('cancelled');
+    expect(r.stored).toHaveLength(1);
+  });
+});
+
+it('spreadFirst puts an even spread of the list first and keeps every item once', () => {
+  const list = Array.from({ length: 10 }, (_, i) => i);
+  const spread = spreadFirst(list, 3);
+  expect(spread.slice(0, 3)).toEqual([1, 5, 8]);
+  expect([...spread].sort((a, b) => a - b)).toEqual(list);
+});
+
+describe('the first batch and the estimate', () => {
+  // One large country tile at zoom 0, and many street tiles at zoom 14 of two sizes.
+  const plan: SourceTile[] = [
+    { source: 'world', z: 0, x: 0, y: 0 },
+    ...Array.from({ length: 40 }, (_, i) => ({ source: 'streets', z: 14, x: i, y: 0 })),
+    ...Array.from({ length: 4 }, (_, i) => ({ source: 'streets', z: 13, x: i, y: 0 })),
+  ];
+  const size = (t: SourceTile) =>
+    t.source === 'world' ? 90_000 : t.z === 13 ? 30_000 : t.x % 2 ? 10_000 : 0;
+
+  it('measures every source and zoom and reckons each at its own size', () => {
+    const { batch, rest } = firstBatch(plan, 10);
+    expect(new Set(batch.map((t) => t.source + '/' + t.z))).toEqual(
+      new Set(['world/0', 'streets/14', 'streets/13']),
+    );
+    expect(batch.length + rest.length).toBe(plan.length);
+    const measured = measure(batch.map((t) => ({ ...t, bytes: size(t) })));
+    const truth = plan.reduce((n, t) => n + size(t), 0);
+    expect(Math.abs(estimateBytes(plan, measured) - truth) / truth).toBeLessThan(0.15);
   });
 
-  it('a failed tile rejects and keeps the batches before it', async () => {
-    const run = steps(async (tile) => {
-      if (tile.x === 10) throw new Error('offline');
-      return new Uint8Array([tile.x]);
-    });
-    await expect(downloadTiles(TILES, run.steps, new AbortController().signal)).rejects.toThrow(
-      'offline',
-    );
-    expect(run.stored).toHaveLength(BATCH);
+  it('reckons a zoom not measured at its nearest measured zoom', () => {
+    const measured = measure([{ source: 's', z: 12, x: 0, y: 0, bytes: 500 }]);
+    expect(estimateBytes([{ source: 's', z: 14, x: 0, y: 0 }], measured)).toBe(500);
+    expect(estimateBytes([], measured)).toBe(0);
   });
 });

@@ -1,41 +1,156 @@
-// Fetches the planned tiles a few at a time and stores each batch as it arrives, so that a
-// cancel or a failure keeps what was stored and the progress follows what is saved.
-import type { StoredTile } from './tileRows';
-import type { TileId } from './tilePlan';
+// Fetches the planned tiles a batch at a time and stores each batch in one transaction as it
+// arrives, the next batch already under way: a cancel or a failure keeps what was stored, the
+// next download starts where it ended, and the progress counts what is saved.
+import type { SourceTile, StoredTile } from './tileRows';
 
 export interface TileDownloadSteps {
   /** The tile's bytes, undefined when the server has none there; rejects on a failure. */
-  fetchTile(tile: TileId, signal: AbortSignal): Promise<Uint8Array | undefined>;
+  fetchTile(tile: SourceTile, signal: AbortSignal): Promise<Uint8Array | undefined>;
   store(tiles: StoredTile[]): Promise<void>;
+  /** Tiles stored of the plan (those stored before included), and the plan's count. */
   onProgress(done: number, total: number): void;
 }
 
-export const BATCH = 8;
+export const BATCH = 24;
+/**
+ * Tiles measured before the offer: half of a small plan, so that zooms of very different tile
+ * sizes average out, and at most a couple of batches of a large one.
+ */
+export const firstBatchSize = (tiles: number) =>
+  Math.min(2 * BATCH, Math.max(BATCH, Math.ceil(tiles / 2)));
 
-/** Resolves 'done' or 'cancelled'; rejects with the first failure. */
-export async function downloadTiles(
-  tiles: readonly TileId[],
+const stratum = (t: SourceTile) => t.source + '/' + t.z;
+
+/**
+ * The first batch: from every source and zoom a share of its tiles, at least one, spread over
+ * the area. Tile sizes differ most between zooms (a whole country in one tile against a few
+ * streets), so each zoom is measured on its own. Returns the batch and the other tiles.
+ */
+export function firstBatch(
+  tiles: readonly SourceTile[],
+  count = firstBatchSize(tiles.length),
+): { batch: SourceTile[]; rest: SourceTile[] } {
+  const groups = new Map<string, SourceTile[]>();
+  for (const t of tiles) {
+    const list = groups.get(stratum(t)) ?? [];
+    list.push(t);
+    groups.set(stratum(t), list);
+  }
+  const batch: SourceTile[] = [];
+  const rest: SourceTile[] = [];
+  for (const list of groups.values()) {
+    const share = Math.max(1, Math.round((list.length * count) / Math.max(1, tiles.length)));
+    const spread = spreadFirst(list, share);
+    batch.push(...spread.slice(0, share));
+    rest.push(...spread.slice(share));
+  }
+  return { batch, rest };
+}
+
+/** Bytes and tiles measured per source and zoom. */
+export type Measured = Map<string, { tiles: number; bytes: number }>;
+
+export function measure(tiles: ReadonlyArray<SourceTile & { bytes: number }>): Measured {
+  const out: Measured = new Map();
+  for (const t of tiles) {
+    const m = out.get(stratum(t)) ?? { tiles: 0, bytes: 0 };
+    m.tiles += 1;
+    m.bytes += t.bytes;
+    out.set(stratum(t), m);
+  }
+  return out;
+}
+
+/**
+ * The bytes of a plan: each tile at the mean size measured for its source and zoom, or for
+ * its source's nearest measured zoom, or over everything measured.
+ */
+export function estimateBytes(plan: readonly SourceTile[], measured: Measured): number {
+  const all = [...measured.values()].reduce(
+    (a, m) => ({ tiles: a.tiles + m.tiles, bytes: a.bytes + m.bytes }),
+    { tiles: 0, bytes: 0 },
+  );
+  const fallback = all.tiles ? all.bytes / all.tiles : 0;
+  const mean = (t: SourceTile): number => {
+    for (let d = 0; d <= 24; d++) {
+      for (const z of [t.z - d, t.z + d]) {
+        const m = measured.get(t.source + '/' + z);
+        if (m?.tiles) return m.bytes / m.tiles;
+      }
+    }
+    return fallback;
+  };
+  return plan.reduce((n, t) => n + mean(t), 0);
+}
+
+/**
+ * The tiles reordered so that the first ones are spread evenly over the list (every zoom and
+ * every part of the area): the first batch then measures a fair tile size for the estimate.
+ */
+export function spreadFirst<T>(tiles: readonly T[], count: number): T[] {
+  if (tiles.length <= count) return [...tiles];
+  const picked = new Set<number>();
+  for (let i = 0; i < count; i++) picked.add(Math.floor(((i + 0.5) * tiles.length) / count));
+  return [...[...picked].map((i) => tiles[i]), ...tiles.filter((_, i) => !picked.has(i))];
+}
+
+/** A batch's tiles that arrived, and the first failure among the others. */
+interface Fetched {
+  tiles: StoredTile[];
+  failure?: unknown;
+}
+
+async function fetchBatch(
+  batch: readonly SourceTile[],
   steps: TileDownloadSteps,
   signal: AbortSignal,
+): Promise<Fetched> {
+  const settled = await Promise.allSettled(
+    batch.map(async (tile) => ({
+      ...tile,
+      // A tile the server has nothing in is kept empty, so it is not asked for again.
+      data: (await steps.fetchTile(tile, signal)) ?? new Uint8Array(0),
+    })),
+  );
+  const failed = settled.find((r) => r.status === 'rejected');
+  return {
+    tiles: settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+    failure: failed && (failed as PromiseRejectedResult).reason,
+  };
+}
+
+/**
+ * Downloads the missing tiles of a plan of `total` tiles. Resolves 'done' or 'cancelled';
+ * rejects with the first failure, after storing every batch fetched before it.
+ */
+export async function downloadTiles(
+  missing: readonly SourceTile[],
+  total: number,
+  steps: TileDownloadSteps,
+  signal: AbortSignal,
+  batchSize = BATCH,
 ): Promise<'done' | 'cancelled'> {
-  steps.onProgress(0, tiles.length);
-  for (let start = 0; start < tiles.length; start += BATCH) {
+  let done = total - missing.length;
+  steps.onProgress(done, total);
+  const batches: SourceTile[][] = [];
+  for (let start = 0; start < missing.length; start += batchSize) {
+    batches.push(missing.slice(start, start + batchSize));
+  }
+  let next = batches.length ? fetchBatch(batches[0], steps, signal) : undefined;
+  for (let i = 0; i < batches.length; i++) {
     if (signal.aborted) return 'cancelled';
-    const batch = tiles.slice(start, start + BATCH);
-    let fetched;
-    try {
-      fetched = await Promise.all(
-        batch.map(async (tile) => ({ ...tile, data: await steps.fetchTile(tile, signal) })),
-      );
-    } catch (error) {
-      // A cancel ends the requests under way, which reject.
-      if (signal.aborted) return 'cancelled';
-      throw error;
-    }
+    const fetched = await next!;
+    // A cancel ends the requests under way, which reject: nothing more is stored.
     if (signal.aborted) return 'cancelled';
-    const found = fetched.filter((tile): tile is StoredTile => tile.data !== undefined);
-    if (found.length) await steps.store(found);
-    steps.onProgress(start + batch.length, tiles.length);
+    next =
+      !fetched.failure && i + 1 < batches.length
+        ? fetchBatch(batches[i + 1], steps, signal)
+        : undefined;
+    // The tiles that did arrive are kept even when others of the batch failed.
+    await steps.store(fetched.tiles);
+    done += fetched.tiles.length;
+    steps.onProgress(done, total);
+    if (fetched.failure) throw fetched.failure;
   }
   return 'done';
 }

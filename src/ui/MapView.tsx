@@ -1,6 +1,6 @@
 // The map view of the notice and disconnection maps: the pins are one layer the page draws
 // itself (one DOM element per marker is far too slow at a few thousand).
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -11,7 +11,8 @@ import { byId, drawingChange, pinImage, pinsOf } from './mapPins';
 import { openInfoWindow } from './mapPopup';
 import { MarkerList, markersInView } from './markerList';
 import { PinLayer } from './pinLayer';
-import { StyleFallback, styleChoices } from './styleChoice';
+import { StyleFallback, onLocalStyleChanged, styleChoices } from './styleChoice';
+import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
 import './MapView.css';
@@ -48,6 +49,8 @@ export interface MapViewProps {
   onInfoTap?(markerId: string): void;
   /** A tap on the map away from every shown pin. */
   onMapTap?(): void;
+  /** Shown with the line that says the view has no street map (a download control). */
+  streetsAction?: ReactNode;
 }
 
 /** The map and its pins, kept on the container element so benchmarks and browser tests reach them. */
@@ -71,7 +74,9 @@ export function MapView({
   onMapTap,
   localStyle,
   mergeClosePins = false,
+  streetsAction,
 }: MapViewProps) {
+  const [loadedMap, setLoadedMap] = useState<maplibregl.Map | undefined>();
   const containerRef = useRef<MapContainer>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const popupRef = useRef<maplibregl.Popup | null>(null);
@@ -149,9 +154,17 @@ export function MapView({
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
-      const next = styles.failed();
-      if (next) map.setStyle(next, { diff: false });
+      void styles.failed().then((next) => {
+        if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
+      });
     });
+    // A street map stored or deleted meanwhile is drawn in place: the camera stays where it is.
+    const stopLocal = onLocalStyleChanged((style) => {
+      void styles.localChanged(style).then((next) => {
+        if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
+      });
+    });
+    setLoadedMap(map);
 
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;
@@ -210,6 +223,8 @@ export function MapView({
     const resize = new ResizeObserver(() => map.resize());
     resize.observe(container);
     return () => {
+      stopLocal();
+      setLoadedMap(undefined);
       cancelList?.();
       relistRef.current = () => undefined;
       resize.disconnect();
@@ -266,6 +281,7 @@ export function MapView({
   return (
     <div className="map-view">
       <div className="map-view-canvas" ref={containerRef} />
+      {loadedMap && <StreetsMissing map={loadedMap} action={streetsAction} />}
       {/* A visually hidden list of the markers in view: keyboards and screen readers reach
           each information window through it, and so do the browser tests. Its buttons are
           made outside React (markerList.ts), so many of them cost no reconciliation. */}

@@ -1,7 +1,9 @@
 // Messages between the page and the worker that owns the browser's SQLite file.
 
-export type WebSqlValue = string | number | null;
-export type WebSqlRow = Record<string, WebSqlValue>;
+// Blobs (map tiles) go as bytes, copied by the message's structured clone; a BLOB column
+// reads back as a Uint8Array.
+export type WebSqlValue = string | number | null | Uint8Array;
+export type WebSqlRow = Record<string, string | number | null>;
 export interface WebSqlStatement {
   sql: string;
   params?: WebSqlValue[];

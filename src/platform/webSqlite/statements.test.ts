@@ -32,6 +32,21 @@ describe('statements on the wasm exports', () => {
     db.close();
   });
 
+  it('keeps bytes as a BLOB beside text, and reads them back as bytes', () => {
+    const { db, statements } = open();
+    const large = new Uint8Array(70_000).map((_v, i) => (i * 13) % 256);
+    statements.run('INSERT INTO t (id, a, b) VALUES (?, ?, ?)', [1, 'ถนน', large]);
+    statements.run('INSERT INTO t (id, a, b) VALUES (?, ?, ?)', [2, 'ว่าง', new Uint8Array(0)]);
+    expect(statements.query('SELECT typeof(b) AS kind FROM t ORDER BY id', [])).toEqual([
+      { kind: 'blob' },
+      { kind: 'blob' },
+    ]);
+    const [row] = statements.query('SELECT a, b FROM t WHERE id = 1', []);
+    expect(row.a).toBe('ถนน');
+    expect(row.b as unknown).toEqual(large);
+    db.close();
+  }, 30_000);
+
   it('binds many rows in one statement, and reuses it', () => {
     const { db, statements } = open();
     const sql = 'INSERT INTO t (id, a) VALUES ' + Array(400).fill('(?, ?)').join(', ');

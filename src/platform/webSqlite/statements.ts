@@ -8,6 +8,7 @@ const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
+const SQLITE_BLOB = 4;
 const SQLITE_NULL = 5;
 // The text stays where it is until the statement is reset.
 const SQLITE_STATIC = 0;
@@ -18,6 +19,8 @@ interface Exports {
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
   sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, free: number): number;
+  sqlite3_column_blob(stmt: number, index: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
@@ -67,15 +70,24 @@ export class Statements {
     return stmt;
   }
 
-  /** Binds the values; resolves to the wasm buffer holding their text, to free after use. */
+  /** Binds the values; resolves to the wasm buffer holding their text and bytes, to free after use. */
   private bind(pointer: number, params: readonly WebSqlValue[]): number {
     const { wasm } = this.sqlite3;
     let size = 0;
-    for (const value of params) if (typeof value === 'string') size += value.length * 3;
+    for (const value of params) {
+      if (typeof value === 'string') size += value.length * 3;
+      else if (value instanceof Uint8Array) size += value.length;
+    }
     const scratch = new Uint8Array(size);
     const spans: Array<[number, number]> = [];
     let used = 0;
     for (const value of params) {
+      if (value instanceof Uint8Array) {
+        scratch.set(value, used);
+        spans.push([used, value.length]);
+        used += value.length;
+        continue;
+      }
       if (typeof value !== 'string') continue;
       const { written } = encoder.encodeInto(value, scratch.subarray(used));
       spans.push([used, written]);
@@ -90,6 +102,11 @@ export class Statements {
         const index = i + 1;
         if (value === null || value === undefined) {
           this.check(this.exports.sqlite3_bind_null(pointer, index));
+        } else if (value instanceof Uint8Array) {
+          const [start, bytes] = spans[text++];
+          this.check(
+            this.exports.sqlite3_bind_blob(pointer, index, buffer + start, bytes, SQLITE_STATIC),
+          );
         } else if (typeof value === 'string') {
           const [start, bytes] = spans[text++];
           this.check(
@@ -145,6 +162,13 @@ export class Statements {
         if (type === SQLITE_NULL) out[names[i]] = null;
         else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
           out[names[i]] = exports.sqlite3_column_double(pointer, i);
+        } else if (type === SQLITE_BLOB) {
+          const blob = exports.sqlite3_column_blob(pointer, i);
+          const bytes = exports.sqlite3_column_bytes(pointer, i);
+          // A copy: the heap's bytes change with the next step.
+          (out as Record<string, unknown>)[names[i]] = this.sqlite3.wasm
+            .heap8u()
+            .slice(blob, blob + bytes);
         } else {
           const text = exports.sqlite3_column_text(pointer, i);
           const bytes = exports.sqlite3_column_bytes(pointer, i);

@@ -1,0 +1,209 @@
+// The street map download and the stored streets, each figure the median of fresh pages:
+// - download of a 5 km area to zoom 14 from the demo back end (the press of the map button to
+//   "ดาวน์โหลดแผนที่แล้ว", less the time the offer waits for its press: the style read, the
+//   tiles counted, the first batch measured and every tile and file stored), as throughput
+//   beside the same addresses fetched plainly by the page, as many at a time, nothing stored;
+// - frames while dragging at zoom 16 over the stored area, offline with the back end's map cut,
+//   with 2,000 pins around.
+import type { Browser, Page } from '@playwright/test';
+import { dayText, type NoticeRow } from '../server/areas/notices';
+import {
+  WORKER,
+  benchBrowser,
+  figure,
+  loadText,
+  noticeServer,
+  panFrameRate,
+  phonePage,
+} from './benchKit';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PINS = 2000;
+const HOME = { lat: 16.753188, lng: 101.203616 };
+/** Requests the download makes at a time, and so the plain fetch. */
+const AT_ONCE = 24;
+
+/** Notices within a few hundred metres of the phone (the 5 km area), or spread over the town. */
+function rows(count: number, spreadDegrees: number): NoticeRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(100000 + i),
+    cus_name: 'ลูกค้า ' + i,
+    invoice_no: 'B' + i,
+    write_id: 'PB' + (i % 50),
+    lat: (HOME.lat + ((((i * 7919) % 1000) - 500) / 500) * spreadDegrees).toFixed(6),
+    lng: (HOME.lng + ((((i * 104729) % 1000) - 500) / 500) * spreadDegrees).toFixed(6),
+    noti_date: dayText(-(i % 12)),
+    invoice_status: 'รอดำเนินการ',
+    worker_name: WORKER,
+  }));
+}
+
+const MAP_FILES = /\/(streets|tiles)\/(\d+\/\d+\/\d+\.pbf|fonts\/|sprite)/;
+
+/** Notes in the page, as window.zSteps, when the offer shows, its press, and the done toast. */
+const NOTE_STEPS = `(() => {
+  const steps = (window.zSteps = { opened: performance.now() });
+  new MutationObserver(() => {
+    if (steps.offered === undefined && document.querySelector('[data-testid="map-download-offer"]'))
+      steps.offered = performance.now();
+    if (steps.done === undefined && [...document.querySelectorAll('.zt-toast')]
+        .some((t) => t.textContent === 'ดาวน์โหลดแผนที่แล้ว'))
+      steps.done = performance.now();
+  }).observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('click', (event) => {
+    if (event.target.closest('ion-button')?.textContent === 'ดาวน์โหลด') steps.pressed = performance.now();
+  }, true);
+})()`;
+
+async function openOffline(page: Page, url: string, count: number) {
+  await page.goto(url + '/homePage');
+  await page.getByRole('switch', { name: 'online' }).click();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="offline-list-button"] b')?.textContent === n,
+    String(count),
+  );
+}
+
+interface DownloadRun {
+  ms: number;
+  bytes: number;
+  plainMs: number;
+}
+
+async function downloadRun(browser: Browser, url: string, count: number): Promise<DownloadRun> {
+  const { context, page } = await phonePage(browser, true, true);
+  try {
+    await openOffline(page, url, count);
+    // The map looks away from the town, so every street tile asked for is the download's.
+    await page.evaluate(`new Promise((resolve) => {
+      const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+      map.jumpTo({ center: [100.1, 15.2], zoom: 16 });
+      map.once('idle', resolve);
+    })`);
+    await page.evaluate(NOTE_STEPS);
+    const fetched: string[] = [];
+    const note = (request: { url(): string }) => {
+      if (MAP_FILES.test(request.url())) fetched.push(request.url());
+    };
+    page.on('request', note);
+    await page.getByTestId('offline-map-download').click();
+    await page.getByTestId('map-download-offer').waitFor();
+    await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
+    await page.waitForFunction('window.zSteps.done !== undefined');
+    // From the first tile asked for (the style read and the plan before it are not transfer)
+    // to the toast, less the time the offer waited for its press; read in the page, as the
+    // test driver's own waits are coarse.
+    const ms = (await page.evaluate(`(() => {
+      const s = window.zSteps;
+      const first = Math.min(...performance.getEntriesByType('resource')
+        .filter((e) => ${MAP_FILES}.test(e.name) && e.startTime >= s.opened)
+        .map((e) => e.startTime));
+      return s.offered - first + (s.done - s.pressed);
+    })()`)) as number;
+    page.off('request', note);
+    // In-page code is given as text: the script runner would otherwise add helpers to it.
+    const [plainMs, bytes] = (await page.evaluate(`(async () => {
+      const urls = ${JSON.stringify(fetched)};
+      const t = performance.now();
+      let next = 0;
+      let bytes = 0;
+      const lane = async () => {
+        while (next < urls.length) {
+          const answer = await fetch(urls[next++], { cache: 'no-store' });
+          bytes += (await answer.arrayBuffer()).byteLength;
+        }
+      };
+      await Promise.all(Array.from({ length: ${AT_ONCE} }, lane));
+      return [performance.now() - t, bytes];
+    })()`)) as [number, number];
+    return { ms, bytes, plainMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Downloads the town, then drags the map at zoom 16 with the back end's map cut and offline. */
+async function panRun(browser: Browser, url: string): Promise<number> {
+  // The page's policy would refuse the in-page checks given as text.
+  const { context, page } = await phonePage(browser, true, true);
+  try {
+    await openOffline(page, url, PINS);
+    await page.getByTestId('offline-map-download').click();
+    await page.getByTestId('map-download-offer').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
+    await page.locator('.zt-toast', { hasText: 'ดาวน์โหลดแผนที่แล้ว' }).waitFor({ timeout: 120_000 });
+    await page.route(/\/(streets|tiles)\//, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await openOffline(page, url, PINS);
+    await context.setOffline(true);
+    await page.waitForFunction(`(() => {
+      const map = document.querySelector('.zt-offline-map .map-view-canvas')?.mapLibreMap;
+      const tiles = Object.values(map?.getStyle()?.sources ?? {}).flatMap((s) => s.tiles ?? []);
+      return tiles.some((t) => t.startsWith('zttile://'));
+    })()`);
+    await page.evaluate(`new Promise((resolve) => {
+      const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+      map.jumpTo({ center: [${HOME.lng}, ${HOME.lat}], zoom: 16 });
+      map.once('idle', resolve);
+    })`);
+    const rate = await panFrameRate(page);
+    await context.setOffline(false);
+    return rate;
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await benchBrowser();
+try {
+  console.log(loadText());
+  const small = await noticeServer(0, { rows: rows(20, 0.002) });
+  const runs: DownloadRun[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await downloadRun(browser, small.url, 20));
+  } finally {
+    await small.close();
+  }
+  const mb = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+  console.log(
+    `download of a 5 km area to zoom 14: ${figure(
+      runs.map((r) => r.ms),
+      'ms',
+    )}, ${(runs[0].bytes / 1e6).toFixed(2)} MB`,
+  );
+  console.log(
+    `  throughput ${figure(
+      runs.map((r) => mb(r.bytes, r.ms)),
+      'MB/s',
+      undefined,
+      2,
+    )}; plain fetch ${figure(
+      runs.map((r) => mb(r.bytes, r.plainMs)),
+      'MB/s',
+      undefined,
+      2,
+    )}`,
+  );
+  console.log(
+    `  share of the plain fetch: ${figure(
+      runs.map((r) => (r.plainMs / r.ms) * 100),
+      '%',
+      { least: 80 },
+    )}`,
+  );
+  console.log(loadText());
+
+  const town = await noticeServer(0, { rows: rows(PINS, 0.025) });
+  const rates: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) rates.push(await panRun(browser, town.url));
+  } finally {
+    await town.close();
+  }
+  console.log(
+    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${figure(rates, 'frames/s', { least: 50 }, 1)}`,
+  );
+  console.log(loadText());
+} finally {
+  await browser.close();
+}
