@@ -115,7 +115,9 @@ export class SQLiteHelper {
    */
   async settleOwner(): Promise<number> {
     await this.ready;
-    return settleOwner();
+    const notices = await settleOwner();
+    const outbox = await withOutboxRows((rows) => rows.countOthers(currentOwner()));
+    return notices + outbox;
   }
 
   /** Deliveries recorded on the phone and not yet reported. */

@@ -126,6 +126,15 @@ export class OutboxRows {
     return Number(rows[0]?.n ?? 0);
   }
 
+  /** Entries other staff members left waiting on this phone. */
+  async countOthers(staffId: string): Promise<number> {
+    const rows = await this.db.query(
+      'SELECT COUNT(*) AS n FROM ' + OUTBOX_TABLE + ' WHERE staff_id IS NOT ?',
+      [staffId],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
   /** The entry's photo bytes, or undefined when it has none or is gone. */
   async photo(staffId: string, id: number): Promise<Uint8Array | undefined> {
     const rows = await this.db.query(

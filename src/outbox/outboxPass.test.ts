@@ -277,6 +277,8 @@ describe('outbox store', () => {
     expect(await rows.keptAnswer(STAFF, 'orders')).toBeUndefined();
     expect(await rows.count(STAFF)).toBe(0);
     expect(await rows.count('26')).toBe(1);
+    expect(await rows.countOthers(STAFF)).toBe(1);
+    expect(await rows.countOthers('26')).toBe(0);
   });
 });
 
