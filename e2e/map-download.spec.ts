@@ -315,6 +315,8 @@ test('a download that cannot reach the street style says so', async ({
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
   await page.route('**/streets/style.json', (route) => route.abort('internetdisconnected'));
+  // The area is that of the stored notices: pressed before they are in, there is nothing to do.
+  await expect(listCount(page)).not.toHaveText('0');
   await page.getByTestId('offline-map-download').click();
   await expect.poll(() => shownToasts).toContain('ดาวน์โหลดแผนที่ไม่สำเร็จ');
   await expect(dialog(page)).toHaveCount(0);
