@@ -333,8 +333,12 @@ test('a check-in recorded with its answer lost is not shown as failed for ever',
   await open(page, demo, '/workTime');
   await front(page).getByLabel('เลขไมค์รถ').fill('700');
   await takePhoto(page);
-  // The server records the day; its answer is lost on the way back.
+  // The server records the day; its answer is lost on the way back. Only the first: the
+  // outbox may send again at once.
+  let lost = false;
   await page.route('**/addWorkTime.php*', async (route) => {
+    if (lost) return route.fallback();
+    lost = true;
     await route.fetch();
     await route.abort('connectionreset');
   });
@@ -342,7 +346,6 @@ test('a check-in recorded with its answer lost is not shown as failed for ever',
   await expect.poll(() => shownToasts.includes(SAVED_WAITING)).toBe(true);
   await expect(page).toHaveURL(demo.url + '/homePage');
   expect(records(demo)).toEqual([expect.objectContaining({ start_work: '700' })]);
-  await page.unroute('**/addWorkTime.php*');
 
   // Sent again, it is answered "false" (the day is taken): said as maybe recorded, not refused.
   await page.clock.resume();

@@ -2,7 +2,7 @@
 // the file's access handles until it lets go, so the second waits for it, says why and goes on
 // after; a worker that stalls fails the call at its limit and is replaced.
 import type { Page } from '@playwright/test';
-import { test, expect, startSignedIn, toasts } from './fixtures';
+import { test, expect, startSignedIn } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice } from './notice-helpers';
 import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
@@ -50,6 +50,7 @@ test('a frozen first window is waited for with a plain message, and the store op
 test('a store worker that stops answering fails the save within its limit, and the next save opens the store afresh', async ({
   page,
   demo,
+  shownToasts,
 }) => {
   test.setTimeout(90_000);
   clearNotices(demo, SOMCHAI.staffname);
@@ -73,13 +74,14 @@ test('a store worker that stops answering fails the save within its limit, and t
   await openDelivery(page, 'ลูกค้า 1');
   const started = Date.now();
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกไม่สำเร็จ กรุณาลองใหม่' })).toBeVisible({
-    timeout: 40_000,
-  });
+  // Read from the recorded toasts: on a busy machine one can leave the screen between looks.
+  await expect
+    .poll(() => shownToasts.includes('บันทึกไม่สำเร็จ กรุณาลองใหม่'), { timeout: 40_000 })
+    .toBe(true);
   expect(Date.now() - started).toBeLessThan(40_000);
 
   // The stalled worker is ended; once it has let go of the file, the next save goes through.
   await pressSave(page);
-  await expect(toasts(page).filter({ hasText: 'บันทึกแล้ว' })).toBeVisible();
+  await expect.poll(() => shownToasts.includes('บันทึกแล้ว')).toBe(true);
   await expect(uploadCount(page)).toHaveText('1');
 });
