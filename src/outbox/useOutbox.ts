@@ -1,5 +1,5 @@
 // The outbox's waiting entries for a screen, read again whenever the outbox changes.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onOutboxSending, outboxSending } from './appOutbox';
 import { onOutboxChanged, outboxEntries } from './outbox';
 import type { OutboxEntry } from './outboxEntries';
@@ -28,9 +28,11 @@ export function useOutboxEntries(): OutboxEntry[] {
   return entries;
 }
 
-/** The id of the entry being sent now, or null. */
+/**
+ * The id of the entry being sent now, or null. Read as an external store: a pass that ends
+ * between the screen's first render and its subscription would otherwise leave the entry
+ * shown as being sent until the next pass.
+ */
 export function useOutboxSending(): number | null {
-  const [id, setId] = useState<number | null>(outboxSending);
-  useEffect(() => onOutboxSending(setId), []);
-  return id;
+  return useSyncExternalStore(onOutboxSending, outboxSending);
 }
