@@ -2,7 +2,7 @@
 // orientation is 5 MB, too large to keep in the repository.
 import type { Page } from '@playwright/test';
 
-export interface PictureSpec {
+export interface PictureShape {
   /** Stored width and height, before any orientation is applied. */
   width: number;
   height: number;
@@ -16,7 +16,7 @@ export interface PictureSpec {
  * and white, with pixel noise so that a 4000 × 3000 JPEG at quality 0.9 is about 4.9 MB, as a
  * phone camera's file is.
  */
-export async function makePicture(page: Page, spec: PictureSpec): Promise<Buffer> {
+export async function makePicture(page: Page, shape: PictureShape): Promise<Buffer> {
   const base64 = await page.evaluate(async ({ width: w, height: h, type, orientation }) => {
     const canvas = new OffscreenCanvas(w, h);
     const context = canvas.getContext('2d')!;
@@ -89,7 +89,7 @@ export async function makePicture(page: Page, spec: PictureSpec): Promise<Buffer
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
     return btoa(text);
-  }, spec);
+  }, shape);
   return Buffer.from(base64, 'base64');
 }
 
