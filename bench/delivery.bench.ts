@@ -103,7 +103,7 @@ async function openOffline(browser: Browser, url: string, refuseOneRow: boolean)
   await context.addInitScript(watchDelivery(refuseOneRow));
   await page.goto(url + '/homePage');
   await page.waitForSelector('[data-testid="map-list-button"]');
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   await page
     .locator('[data-testid="offline-list-button"] b')
     .filter({ hasText: String(COUNT) })

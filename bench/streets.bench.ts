@@ -57,7 +57,7 @@ const NOTE_STEPS = `(() => {
 
 async function openOffline(page: Page, url: string, count: number) {
   await page.goto(url + '/homePage');
-  await page.getByRole('switch', { name: 'online' }).click();
+  await page.getByRole('switch', { name: 'โหมดออนไลน์' }).click();
   await page.waitForFunction(
     (n) => document.querySelector('[data-testid="offline-list-button"] b')?.textContent === n,
     String(count),
