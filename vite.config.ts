@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { mapFilesList, precompress } from './scripts/buildPlugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -70,6 +71,9 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    mapFilesList(/[\\/]src[\\/]notice[\\/]MyMap2\.tsx$/, /^assets\/maplibre-gl-worker-.*\.mjs$/),
+    // Last: the service worker written above is compressed too.
+    precompress(),
   ],
   define: {
     // The installed version, read by the store-update prompt in the browser build.

@@ -4,7 +4,7 @@
 // kept on the phone) from opening the app to the kept copy's pins and to the new answer's
 // pins, once with a changed list (the whole answer travels) and once unchanged (the server
 // answers 304).
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   DRAWN_PINS,
   SIGN_IN,
@@ -59,10 +59,49 @@ async function pinsOf(page: Page): Promise<{ first: number; copy: number | null;
   )) as { first: number; copy: number | null; fresh: number };
 }
 
+/** One request of a page: when it started and ended (ms from the page's opening), its bytes. */
+interface Fetched {
+  name: string;
+  start: number;
+  end: number;
+  kb: number;
+}
+
+/** Notes every finished request of the context (its pages' and their workers'). */
+function listRequests(context: BrowserContext, opened: () => number): Fetched[] {
+  const list: Fetched[] = [];
+  context.on('requestfinished', (request) => {
+    void request.sizes().then((sizes) => {
+      const timing = request.timing();
+      const name = new URL(request.url()).pathname.replace(/^\/(assets|apizemtal)\//, '');
+      list.push({
+        name,
+        start: timing.startTime - opened(),
+        end: timing.startTime + timing.responseEnd - opened(),
+        kb: (sizes.responseBodySize + sizes.responseHeadersSize) / 1024,
+      });
+    });
+  });
+  return list;
+}
+
+function printRequests(list: Fetched[], pressedAt: number): void {
+  console.log(`  first visit's requests (ms from opening; the press at ${Math.round(pressedAt)}):`);
+  for (const r of [...list].sort((a, b) => a.start - b.start)) {
+    console.log(
+      `    ${String(Math.round(r.start)).padStart(6)}–${String(Math.round(r.end)).padEnd(6)} ` +
+        `${r.kb.toFixed(1).padStart(7)} KB  ${r.name}`,
+    );
+  }
+}
+
 async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: string) {
   // First visit: an empty cache, the sign-in screen, the press.
   const first = await phonePage(browser, false, false, SLOW_LINK);
   const { context } = first;
+  let openedAt = 0;
+  const requests = process.env.BENCH_REQUESTS === '1' ? listRequests(context, () => openedAt) : [];
+  openedAt = Date.now();
   await first.page.goto(url + '/signIn', { waitUntil: 'commit' });
   await first.page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill(SIGN_IN.username, { timeout: WAIT_MS });
   await first.page.getByPlaceholder('ระบุรหัสผ่าน Password').fill(SIGN_IN.password);
@@ -72,7 +111,13 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
   await first.page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
   await first.page.evaluate(WATCH);
   const firstPins = await pinsOf(first.page);
-  const firstVisit = firstPins.fresh - ((await first.page.evaluate('window.zPressed')) as number);
+  const pressed = (await first.page.evaluate('window.zPressed')) as number;
+  const firstVisit = firstPins.fresh - pressed;
+  if (requests.length) {
+    const origin = (await first.page.evaluate('performance.timeOrigin')) as number;
+    printRequests(requests, origin + pressed - openedAt);
+    console.log(`  pins at ${Math.round(origin + firstPins.fresh - openedAt)}`);
+  }
   await first.page.close();
   // The app as a phone holds it after its first use, its service worker having stored every
   // file: here one visit over the loopback fills the browser's cache, the local store's code

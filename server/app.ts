@@ -85,10 +85,22 @@ export async function buildServer(settings: ServerSettings): Promise<DemoServer>
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     // Files are looked up when asked for, not listed at start: a build deployed into the
     // folder while the server runs is served whole.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    // The build wrote each file compressed at the highest levels beside it (name.br, name.gz),
+    // sent as it is; a file without one is compressed on the fly like any answer.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+    });
     // The built scripts and styles carry their content's hash in their names: a phone keeps
     // them without asking again, which on a slow link is a round trip saved for each.
     app.addHook('onSend', async (request, reply) => {
+      // A cache between must not hand one encoding to a browser that asked for another.
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (reply.getHeader('content-encoding') && !/accept-encoding/i.test(vary)) {
+        reply.header('Vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding');
+      }
       // Not the app's page.
       const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
       if (request.url.startsWith('/assets/') && reply.statusCode === 200 && !page) {
