@@ -12,6 +12,7 @@ import {
   endText,
   figure,
   loadText,
+  median,
   noticeServer,
   phonePage,
 } from './benchKit';
@@ -22,6 +23,8 @@ const COUNT = 10_000;
 const PINS = Math.round(COUNT * 0.8);
 const SLOW_LINK: NetworkProfile = { kbitPerSecond: 400, latencyMs: 400 };
 const WAIT_MS = 180_000;
+/** A phone keyboard's pace: five keys a second. */
+const KEY_MS = 200;
 
 /**
  * In-page: notes window.zFirstPins, the first frame with every pin drawn (the kept copy's,
@@ -103,8 +106,16 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
   const requests = process.env.BENCH_REQUESTS === '1' ? listRequests(context, () => openedAt) : [];
   openedAt = Date.now();
   await first.page.goto(url + '/signIn', { waitUntil: 'commit' });
-  await first.page.getByPlaceholder('ระบุชื่อผู้ใช้ User').fill(SIGN_IN.username, { timeout: WAIT_MS });
-  await first.page.getByPlaceholder('ระบุรหัสผ่าน Password').fill(SIGN_IN.password);
+  // Typed as a person types on a phone, from the moment the field is there: the app may use
+  // those seconds (it fetches the map's files meanwhile), and the typing time is printed.
+  const user = first.page.getByPlaceholder('ระบุชื่อผู้ใช้ User');
+  await user.waitFor({ timeout: WAIT_MS });
+  const typing = Date.now();
+  await user.pressSequentially(SIGN_IN.username, { delay: KEY_MS });
+  await first.page
+    .getByPlaceholder('ระบุรหัสผ่าน Password')
+    .pressSequentially(SIGN_IN.password, { delay: KEY_MS });
+  const typedMs = Date.now() - typing;
   await first.page.evaluate(
     `document.addEventListener('click', (e) => (window.zPressed ??= e.timeStamp), true)`,
   );
@@ -131,7 +142,7 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
     { timeout: WAIT_MS },
   );
   await primer.page.close();
-  return { context, firstVisit };
+  return { context, firstVisit, typedMs };
 }
 
 async function repeatVisit(
@@ -143,6 +154,22 @@ async function repeatVisit(
   await page.addInitScript(WATCH);
   await page.goto(url + '/homePage', { waitUntil: 'commit' });
   const pins = await pinsOf(page);
+  if (process.env.BENCH_REQUESTS === '1') {
+    const entries = (await page.evaluate(`performance.getEntries()
+      .filter((e) => e.entryType === 'mark' || e.entryType === 'resource')
+      .map((e) => [Math.round(e.startTime), Math.round(e.startTime + e.duration), e.transferSize ?? 0, e.name.replace(location.origin, '')])`)) as Array<
+      [number, number, number, string]
+    >;
+    console.log('  repeat visit (ms from opening; transferred KB):');
+    for (const [start, end, bytes, name] of entries.sort((a, b) => a[0] - b[0])) {
+      console.log(
+        `    ${String(start).padStart(6)}–${String(end).padEnd(6)} ${(bytes / 1024).toFixed(1).padStart(6)}  ${name}`,
+      );
+    }
+    console.log(
+      `    pins: first ${Math.round(pins.first)}, copy ${Math.round(pins.copy ?? 0)}, fresh ${Math.round(pins.fresh)}`,
+    );
+  }
   const answer = (await page.evaluate(`(() => {
     const e = performance.getEntriesByType('resource').find((r) => r.name.includes('getInsxWhereUser.php'));
     return { bytes: e ? e.transferSize : 0, status: e ? e.responseStatus : 0 };
@@ -160,13 +187,15 @@ async function main() {
   );
   const server = await noticeServer(COUNT);
   const first: number[] = [];
+  const typed: number[] = [];
   const changed = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
   const same = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
   let missedCopies = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const { context, firstVisit } = await visits(browser, server.url);
+      const { context, firstVisit, typedMs } = await visits(browser, server.url);
       first.push(firstVisit);
+      typed.push(typedMs);
       // One notice changed on the server since: the whole answer travels.
       server.db
         .prepare('UPDATE notice SET cus_name = ? WHERE row_no = (SELECT MIN(row_no) FROM notice)')
@@ -192,7 +221,10 @@ async function main() {
   }
   console.log(`${COUNT} notices (${PINS} open pins), each run a fresh browser profile`);
   console.log(
-    '  first visit, sign-in press to pins          ' + figure(first, 'ms', { most: 12000 }),
+    `  first visit, the sign-in typed in ${(median(typed) / 1000).toFixed(1)} s from the fields' showing`,
+  );
+  console.log(
+    '    sign-in press to pins                     ' + figure(first, 'ms', { most: 12000 }),
   );
   console.log('  repeat visit, list changed');
   console.log(

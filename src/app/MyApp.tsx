@@ -10,10 +10,15 @@ import { AppLinkOpener } from './AppLinkOpener';
 import { companyName } from '../shared/company';
 import { UploadProgressBox } from '../ui/UploadProgressBox';
 import { setLocalStyleSource } from '../ui/styleChoice';
+import { storeHeldEmpty } from '../notice/storeHold';
 
 // Every map draws the street map stored on the phone when the live one cannot be reached; the
-// store's map code loads only then.
-setLocalStyleSource(() => import('../notice/storedTiles').then((m) => m.storedStyle()));
+// store's map code loads only then. A store kept shut at the first start holds no map.
+setLocalStyleSource(() =>
+  storeHeldEmpty()
+    ? Promise.resolve(undefined)
+    : import('../notice/storedTiles').then((m) => m.storedStyle()),
+);
 
 setupIonicReact({ mode: 'md' });
 

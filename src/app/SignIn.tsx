@@ -9,6 +9,7 @@ import { decideSignIn, fieldsFilled } from './signInDecision';
 import { session } from '../shared/session';
 import { useReplaceStack } from '../ui/navigation';
 import { preloadHomeShell, preloadSignedInScreens } from './lazyHome';
+import { fetchMapFilesAhead } from './mapFilesAhead';
 import { readNoticesAhead } from '../notice/noticeRead';
 import type { UserModel } from '../shared/UserModel';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -24,8 +25,12 @@ export function SignIn() {
   const password = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    // Once the screen is up, the home shell (without the map) is fetched in the background.
-    const timer = setTimeout(preloadHomeShell, 1000);
+    // Once the screen is up, the home shell and the map's files are fetched in the background
+    // (not run: running them would hold up the typing on a slow phone).
+    const timer = setTimeout(() => {
+      preloadHomeShell();
+      fetchMapFilesAhead();
+    }, 300);
     return () => clearTimeout(timer);
   }, []);
 

@@ -33,8 +33,9 @@ export async function noticeStore() {
 
 let preloaded = false;
 
-/** How long the screens not needed at the start wait for the first map's pins, at most. */
-const LATER_SCREENS_WAIT_MS = 8000;
+/** How long the screens not needed at the start wait for the first map's pins, at most (on a
+ * slow link the first pins take seconds, and these would share the link with them). */
+const LATER_SCREENS_WAIT_MS = 20_000;
 
 /**
  * Starts fetching the screens the home shell opens; a failed fetch is retried when the screen

@@ -6,6 +6,7 @@ import { listRequest, type ListAnswer } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { session } from '../shared/session';
 import type { AnswerCopy } from './answerCopyRows';
+import { holdStoreForFirstPins } from './storeHold';
 
 export interface Staff {
   id: string;
@@ -37,8 +38,14 @@ export function keepCopyTag(staff: Staff, tag: string): void {
 /** The staff member's kept answer, read from the local store (loaded for it if need be). */
 export function readNoticeCopy(staff: Staff): Promise<AnswerCopy | undefined> {
   if (!staff.id) return Promise.resolve(undefined);
+  // Benchmarks read the copy's time from the marks.
+  performance.mark('notice-copy-start');
   return import('./noticeStore')
     .then((store) => store.appNoticeStore().readAnswerCopy(staff.id, NOTICE_LIST))
+    .then((copy) => {
+      performance.mark('notice-copy-read');
+      return copy;
+    })
     .catch(() => undefined);
 }
 
@@ -82,6 +89,8 @@ let ahead: NoticeRead | undefined;
 export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
   ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
   if (ahead?.sentTag) ahead.copy = readNoticeCopy(staff!);
+  // Nothing kept to show first; a store never opened here waits until the first pins are up.
+  else if (ahead) holdStoreForFirstPins();
 }
 
 /** The request started ahead for this staff member, once; else a new one. */

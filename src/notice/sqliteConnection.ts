@@ -14,6 +14,7 @@ import { NoticeRows } from './offlineRows';
 import { TileRows } from './tileRows';
 import { currentOwner, dropOthersCopies, othersWaiting } from './storeOwner';
 import { AnswerCopyRows } from './answerCopyRows';
+import { storeMayOpen } from './storeHold';
 import {
   DATABASE_NAME,
   SCHEMA_VERSION,
@@ -150,7 +151,10 @@ async function database(issuedOpen = false): Promise<SqlExecutor> {
   if (closed && !(issuedOpen && connection)) throw new Error('the store is closed');
   if (!connection) {
     const attempt = ++attempts;
-    connection = withTimeout(isWeb ? openWeb(attempt) : openNative(), 'opening ' + DATABASE_NAME);
+    // The time limit starts once the store may open (storeHold.ts).
+    connection = isWeb
+      ? storeMayOpen().then(() => withTimeout(openWeb(attempt), 'opening ' + DATABASE_NAME))
+      : withTimeout(openNative(), 'opening ' + DATABASE_NAME);
   }
   try {
     return await connection;

@@ -7,6 +7,7 @@ import type { InsxModel2 } from './InsxModel2';
 import { readNoticeList, skippedText } from './noticeApi';
 import { appNoticeStore } from './noticeStore';
 import type { AnswerCopy } from './answerCopyRows';
+import { releaseStore } from './storeHold';
 import {
   NOTICE_LIST,
   copyTag,
@@ -75,6 +76,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
       setCopyFetchedAt(fetchedAt);
       setHasShown(true);
       setSkipped(read.skipped > 0 ? { count: read.skipped } : null);
+      return read.notices.length;
     };
 
     setLoading(true);
@@ -116,7 +118,8 @@ export function useOnlineNotices(shown = true): OnlineNotices {
             .catch(() => undefined);
         }
       } else {
-        show(answer.body, answer.tag, null);
+        // No pins will be drawn for the store to wait for.
+        if (show(answer.body, answer.tag, null) === 0) releaseStore();
         const tag = answer.tag;
         if (staff.id && tag) {
           const body = answer.body;
@@ -136,6 +139,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
       setFailed(false);
     } catch (error) {
       answered = true;
+      releaseStore();
       console.log('loading the notices failed', error);
       if (!current()) return;
       // The last copy stays up, marked with its time; a fresh list that could not be reloaded
