@@ -19,6 +19,7 @@ import { startPath } from './app/startRoute';
 import { routeTable } from './app/routes';
 import { preloadSignedInScreens } from './app/lazyHome';
 import { readNoticesAhead } from './notice/noticeRead';
+import { readOrdersAhead } from './disconnection/ordersAhead';
 import { capacitorPlatform } from './platform/PlatformProvider';
 import { Capacitor } from '@capacitor/core';
 import { installBrowserBack } from './app/browserBack';
@@ -38,8 +39,9 @@ async function main() {
   installSession(store);
   const route = startPath(location.pathname, store.get('id'), Object.keys(routeTable));
   if (route !== location.pathname) history.replaceState(null, '', route);
-  // The notices are asked for now, while the map's code is still on its way.
+  // The notices (or the orders) are asked for now, while the map's code is still on its way.
   if (route === '/homePage') readNoticesAhead();
+  if (route === '/mapDmsx') readOrdersAhead(store.get('id'));
   if (!Capacitor.isNativePlatform()) installBrowserBack();
   if (route !== '/signIn') preloadSignedInScreens();
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);

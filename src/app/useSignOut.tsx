@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { session } from '../shared/session';
 import { forgetNoticesAhead } from '../notice/noticeRead';
+import { forgetOrdersAhead } from '../disconnection/ordersAhead';
 import { confirmChoice } from '../ui/dialogs';
 import { useReplaceStack } from '../ui/navigation';
 import { useDialogs } from '../ui/overlays';
@@ -41,6 +42,7 @@ export function useSignOut(): () => Promise<void> {
 
   const signOutProcess = () => {
     forgetNoticesAhead();
+    forgetOrdersAhead();
     session().clear();
     replaceStack('/signIn');
   };

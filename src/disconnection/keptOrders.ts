@@ -5,6 +5,7 @@ import { queryRequest, type QueryValue } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { withOutboxRows } from '../notice/outboxStore';
 import { DmsxBeforImageModel } from './DmsxBeforImageModel';
+import { takeOrders } from './ordersAhead';
 import { Dmsxmodel } from './Dmsxmodel';
 
 const ORDERS = 'getDmsxWherUser';
@@ -37,7 +38,7 @@ async function kept(staffId: string, name: string) {
 
 /** The orders as the server has them now, kept; rejects when the request or answer fails. */
 export async function loadFreshOrders(userId: QueryValue, now = new Date()): Promise<Dmsxmodel[]> {
-  const body = await queryRequest(apiRoot + 'getDmsxWherUser.php', [['user_id', userId]]);
+  const body = await takeOrders(userId);
   const orders = readRecordListOrNull(body, Dmsxmodel.fromMap) ?? [];
   await keep(userId ?? '', ORDERS, body, now);
   return orders;
