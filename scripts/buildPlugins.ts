@@ -2,7 +2,7 @@
 // highest levels, and the list of the map screen's files the sign-in screen fetches ahead.
 import type { Plugin } from 'vite';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -60,7 +60,7 @@ export function precompress(): Plugin {
     name: 'zemtal-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
