@@ -159,6 +159,9 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     }
   }, []);
 
+  // Leaving the map before its first pins (the offline switch) lets the store open now.
+  useEffect(() => releaseStore, []);
+
   useEffect(() => {
     if (!shown || skipped === null) return;
     toast.show(skippedText(skipped.count));
