@@ -7,6 +7,8 @@ import { apiRoot } from '../api/settings';
 import { session } from '../shared/session';
 import type { AnswerCopy } from './answerCopyRows';
 import { holdStoreForFirstPins } from './storeHold';
+import { Capacitor } from '@capacitor/core';
+import { warmStoreWorker } from '../platform/webSqlite/warmWorker';
 
 export interface Staff {
   id: string;
@@ -88,7 +90,11 @@ let ahead: NoticeRead | undefined;
  */
 export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
   ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
-  if (ahead?.sentTag) ahead.copy = readNoticeCopy(staff!);
+  if (ahead?.sentTag) {
+    // The store's worker starts now, compiling SQLite while the page runs the map's code.
+    if (Capacitor.getPlatform() === 'web') warmStoreWorker();
+    ahead.copy = readNoticeCopy(staff!);
+  }
   // Nothing kept to show first; a store never opened here waits until the first pins are up.
   else if (ahead) holdStoreForFirstPins();
 }

@@ -9,6 +9,7 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { WebSqlite } from '../platform/webSqlite/client';
+import { dropWarmWorker, takeStoreWorker } from '../platform/webSqlite/warmWorker';
 import { tabHeld } from '../platform/tabLock';
 import { NoticeRows } from './offlineRows';
 import { TileRows } from './tileRows';
@@ -110,6 +111,7 @@ async function openWeb(attempt: number): Promise<SqlExecutor> {
   await tabHeld();
   const opened: { store?: WebSqlite } = {};
   const options = {
+    worker: takeStoreWorker,
     // A failed worker has closed the store: the screens' next task opens it afresh, and
     // until then each says the store cannot be read.
     onFailed: (error: Error) => {
@@ -214,6 +216,7 @@ export function withDatabase<T>(task: (db: SqlExecutor) => Promise<T>): Promise<
  */
 export async function closeStore(): Promise<void> {
   closed = true;
+  dropWarmWorker();
   // Every task issued until now ends first; later ones fail.
   await tail;
   const store = webStore;

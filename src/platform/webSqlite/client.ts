@@ -39,7 +39,8 @@ const CALL_TIMEOUT_MS = 30_000;
 /** A store that has failed or been closed: every call fails with this. */
 export class StoreClosedError extends Error {}
 
-function storeWorker(): StoreWorker {
+/** A new worker of the store. */
+export function storeWorker(): StoreWorker {
   return new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as StoreWorker;

@@ -18,9 +18,14 @@ let statements: Statements | undefined;
 let openArgs: { file: string; legacyKey: string } | undefined;
 let closed = false;
 
+// SQLite's wasm is compiled as soon as the worker starts, before it is asked to open the file:
+// a worker started early (warmWorker.ts) has it ready. No file is touched until then.
+const loaded = sqlite3InitModule();
+loaded.catch(() => undefined);
+
 async function thePool(): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await loaded;
   // A pool that cannot be taken (another window holds it) is left as it is on disk.
   pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   return pool;
