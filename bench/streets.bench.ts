@@ -81,26 +81,32 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       map.once('idle', resolve);
     })`);
     await page.evaluate(NOTE_STEPS);
-    const fetched: string[] = [];
-    const note = (request: { url(): string }) => {
-      if (MAP_FILES.test(request.url())) fetched.push(request.url());
-    };
-    page.on('request', note);
     await page.getByTestId('offline-map-download').click();
     await page.getByTestId('map-download-offer').waitFor();
     await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
     await page.waitForFunction('window.zSteps.done !== undefined');
     // From the first tile asked for (the style read and the plan before it are not transfer)
     // to the toast, less the time the offer waited for its press; read in the page, as the
-    // test driver's own waits are coarse.
-    const ms = (await page.evaluate(`(() => {
+    // test driver's own waits are coarse. The download's requests are the page's own fetches:
+    // the map asks for its tiles from its workers, which this list leaves out.
+    const [ms, fetched, steps] = (await page.evaluate(`(() => {
       const s = window.zSteps;
-      const first = Math.min(...performance.getEntriesByType('resource')
-        .filter((e) => ${MAP_FILES}.test(e.name) && e.startTime >= s.opened)
-        .map((e) => e.startTime));
-      return s.offered - first + (s.done - s.pressed);
-    })()`)) as number;
-    page.off('request', note);
+      const loads = performance.getEntriesByType('resource')
+        .filter((e) => ${MAP_FILES}.test(e.name) && e.startTime >= s.opened && e.initiatorType === 'fetch');
+      const first = Math.min(...loads.map((e) => e.startTime));
+      const last = Math.max(...loads.map((e) => e.responseEnd));
+      const mark = (name) => performance.getEntriesByName(name).at(-1)?.startTime;
+      window.zDebug = loads.filter((e) => e.name.includes('/tiles/')).map((e) => [e.name.replace(/.*tiles/, ''), Math.round(e.startTime - s.pressed)].join(' '));
+      return [s.offered - first + (s.done - s.pressed), loads.map((e) => e.name), {
+        offerBatchStored: mark('map-offer-batch-stored') - first,
+        offered: s.offered - first,
+        committed: mark('map-download-committed') - s.pressed,
+        toast: s.done - s.pressed,
+        afterLastResponse: s.done - last,
+      }];
+    })()`)) as [number, string[], Record<string, number>];
+    if (process.env.BENCH_DEBUG)
+      console.log(fetched.length, steps, await page.evaluate('window.zDebug.join(", ")'));
     // In-page code is given as text: the script runner would otherwise add helpers to it.
     const [plainMs, bytes] = (await page.evaluate(`(async () => {
       const urls = ${JSON.stringify(fetched)};
@@ -110,7 +116,8 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       const lane = async () => {
         while (next < urls.length) {
           const answer = await fetch(urls[next++], { cache: 'no-store' });
-          bytes += (await answer.arrayBuffer()).byteLength;
+          const got = (await answer.arrayBuffer()).byteLength;
+          bytes += got;
         }
       };
       await Promise.all(Array.from({ length: ${AT_ONCE} }, lane));

@@ -11,12 +11,18 @@ const NOTICE = new InsxModel2({ id: '1', lat: '16.75', lng: '101.2' });
 const order = (lat: string, lng: string) => new Dmsxmodel({ id: lat, lat, lng });
 
 describe('orderPoints', () => {
-  it('keeps the orders with a readable position only', () => {
+  it('keeps the orders with a position, 0, 0 standing for none', () => {
     expect(
-      orderPoints([order('16.45', '101.16'), order('', '101.2'), order('x', 'y'), order('0', '0')]),
+      orderPoints([
+        order('16.45', '101.16'),
+        order('', '101.2'),
+        order('x', 'y'),
+        order('0', '0'),
+        order('0', '101.2'),
+      ]),
     ).toEqual([
       { lat: 16.45, lng: 101.16 },
-      { lat: 0, lng: 0 },
+      { lat: 0, lng: 101.2 },
     ]);
   });
 });

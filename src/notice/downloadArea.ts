@@ -14,9 +14,15 @@ export function areaPoints(
   return [...notices.flatMap((notice) => noticePosition(notice) ?? []), ...keptOrders];
 }
 
-/** The orders' positions; an order without a readable one has no area. */
+/**
+ * The orders' positions; an order without a readable one has no area, nor one at 0, 0, which
+ * is how an order without a position is written (streets of the open sea are no use to it).
+ */
 export function orderPoints(orders: readonly { lat: string; lng: string }[]): LatLng[] {
-  return orders.flatMap((order) => mapPosition(order.lat, order.lng) ?? []);
+  return orders.flatMap((order) => {
+    const at = mapPosition(order.lat, order.lng);
+    return at && (at.lat !== 0 || at.lng !== 0) ? [at] : [];
+  });
 }
 
 /**

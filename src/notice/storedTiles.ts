@@ -18,7 +18,7 @@ import {
   type ResolvedSource,
   type StyleFile,
 } from './styleFiles';
-import { downloadTiles, estimateBytes, firstBatch } from './tileDownload';
+import { downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
 import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
 import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
@@ -151,6 +151,8 @@ export interface DownloadOffer {
   resumed: number;
   /** The tiles still to fetch, the first batch's already fetched and stored. */
   missing: SourceTile[];
+  /** Keys of the tiles stored when the offer was made, its first batch's included. */
+  storedBefore: Set<string>;
   /** Reckoned from the first batch's measured size. */
   estimatedBytes: number;
   /** The highest zoom of the street tiles. */
@@ -189,7 +191,11 @@ export async function offerDownload(
   const planAt = (tileBytes: number) =>
     planWithin(planSources(sources), area, tileBytes, budgetBytes);
   let plans = planAt(0);
-  const storedKeys = await withTiles((tiles) => tiles.storedKeys());
+  // What is stored already, read together: its sizes count as measured with the first batch.
+  const [storedKeys, storedSizes] = await withTiles(async (tiles) => [
+    await tiles.storedKeys(),
+    await tiles.sizesByZoom(),
+  ]);
   const unstored = (list: SourceTile[]) => list.filter((t) => !storedKeys.has(tileKey(t)));
   const resumed = tilesOf(plans).length - unstored(tilesOf(plans)).length;
   // The first batch: stored like any other, and measured.
@@ -205,10 +211,18 @@ export async function offerDownload(
   // What arrived is kept even when the rest fails: the next press starts from there.
   const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   await withTiles((tiles) => tiles.put(fetched));
+  performance.mark('map-offer-batch-stored');
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;
   // Tiles stored before count as measured too (a resumed download, zooms already complete).
-  const measured = await withTiles((tiles) => tiles.sizesByZoom());
+  const measured = storedSizes;
+  for (const [zoom, m] of measure(fetched.map((t) => ({ ...t, bytes: t.data.length })))) {
+    const before = measured.get(zoom);
+    measured.set(zoom, {
+      tiles: m.tiles + (before?.tiles ?? 0),
+      bytes: m.bytes + (before?.bytes ?? 0),
+    });
+  }
   const estimate = (list: SourceTile[]) => estimateBytes(list, measured);
   const full = plans;
   // Within the budget at the sizes measured: the highest zooms go first.
@@ -228,6 +242,7 @@ export async function offerDownload(
     stored: total - missing.length,
     resumed,
     missing,
+    storedBefore: new Set([...storedKeys, ...fetched.map(tileKey)]),
     estimatedBytes: Math.round(estimate(tilesOf(plans))) + fileBytes,
     zoom: Math.max(...plans.map((p) => p.maxZoom)),
     trimmed: plans.some((p, i) => p.maxZoom < full[i].maxZoom),
@@ -259,29 +274,34 @@ export async function runDownload(
   signal: AbortSignal,
   now: () => Date = () => new Date(),
 ): Promise<'done' | 'cancelled'> {
+  const { files } = offer;
+  const { style } = storedStyleOf(offer.style, offer.sources);
+  // Only tiles stored before the offer (or its first batch, when the budget then trimmed the
+  // plan) can lie outside it: those go in the closing transaction, with the last tiles.
+  const keep = new Set(tilesOf(offer.plans).map(tileKey));
+  const drop = [...offer.storedBefore].filter((key) => !keep.has(key));
   const outcome = await downloadTiles(
     offer.missing,
     offer.total,
     {
       fetchTile: (tile, s) => fetchTile(offer.sources, tile, s),
       store: (found) => withTiles((tiles) => tiles.put(found)),
+      storeLast: (last) =>
+        withTiles((tiles) =>
+          tiles.finish(
+            files,
+            { style: JSON.stringify(style), storedAt: now().toISOString() },
+            drop,
+            last,
+          ),
+        ),
       onProgress,
     },
     signal,
   );
   if (outcome === 'cancelled') return outcome;
-  const { files } = offer;
-  const { style } = storedStyleOf(offer.style, offer.sources);
-  const keep = new Set(tilesOf(offer.plans).map(tileKey));
-  await withTiles(async (tiles) => {
-    await tiles.keepOnly(keep);
-    const { bytes } = await tiles.size();
-    await tiles.finish(files, {
-      style: JSON.stringify(style),
-      storedAt: now().toISOString(),
-      bytes: bytes + files.reduce((n, f) => n + f.data.length, 0),
-    });
-  });
+  // Benchmarks read the download's end from this mark.
+  performance.mark('map-download-committed');
   registerStoredTiles();
   // The maps take up the stored style in the next task: the download has finished once it is
   // committed, and says so before the maps rebuild their style.
