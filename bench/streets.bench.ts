@@ -5,7 +5,7 @@
 //   beside the same addresses fetched plainly by the page, as many at a time, nothing stored;
 // - frames while dragging at zoom 16 over the stored area, offline with the back end's map cut,
 //   with 2,000 pins around.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
   WORKER,
@@ -129,8 +129,73 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
   }
 }
 
+/**
+ * Frames drawn while the map is dragged about its centre for two seconds by mouse events sent
+ * in the page, one every animation frame as a finger's moves come, and the animation frames
+ * the page had at all (no map can draw more). The test driver's own moves come slower than
+ * that on a loaded machine and would bound the figure.
+ */
+const IN_PAGE_DRAG = `new Promise((resolve) => {
+  const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+  const canvas = map.getCanvas();
+  const box = canvas.getBoundingClientRect();
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const fire = (type, x, y) => canvas.dispatchEvent(new MouseEvent(type, {
+    bubbles: true, cancelable: true, view: window, clientX: x, clientY: y, button: 0,
+    buttons: type === 'mouseup' ? 0 : 1,
+  }));
+  let frames = 0;
+  let ticks = 0;
+  const count = () => frames++;
+  map.on('render', count);
+  fire('mousedown', cx, cy);
+  const start = performance.now();
+  const tick = () => {
+    const seconds = (performance.now() - start) / 1000;
+    if (seconds >= 2) {
+      fire('mouseup', cx, cy);
+      map.off('render', count);
+      resolve([frames / seconds, ticks / seconds]);
+      return;
+    }
+    ticks++;
+    fire('mousemove', cx + Math.sin(ticks / 10) * 120, cy + Math.cos(ticks / 13) * 120);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const atHome = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    map.jumpTo({ center: [${HOME.lng}, ${HOME.lat}], zoom: 16 });
+    map.once('idle', resolve);
+  })`);
+
+const dragInPage = async (page: Page) => (await page.evaluate(IN_PAGE_DRAG)) as [number, number];
+
+const setPins = (page: Page, shown: boolean) =>
+  page.evaluate(`new Promise((resolve) => {
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    map.setLayoutProperty('marker-pins', 'visibility', '${shown ? 'visible' : 'none'}');
+    map.once('idle', resolve);
+    map.triggerRepaint();
+  })`);
+
+interface PanRun {
+  /** Dragged by the test driver's mouse. */
+  driver: number;
+  /** Dragged in the page: stored tiles with pins, without pins, the same over HTTP. */
+  stored: number;
+  storedNoPins: number;
+  http: number;
+  /** Animation frames the page had during the stored drag. */
+  ticks: number;
+}
+
 /** Downloads the town, then drags the map at zoom 16 with the back end's map cut and offline. */
-async function panRun(browser: Browser, url: string): Promise<number> {
+async function panRun(browser: Browser, url: string): Promise<PanRun> {
   // The page's policy would refuse the in-page checks given as text.
   const { context, page } = await phonePage(browser, true, true);
   try {
@@ -139,7 +204,8 @@ async function panRun(browser: Browser, url: string): Promise<number> {
     await page.getByTestId('map-download-offer').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
     await page.locator('.zt-toast', { hasText: 'ดาวน์โหลดแผนที่แล้ว' }).waitFor({ timeout: 120_000 });
-    await page.route(/\/(streets|tiles)\//, (route) => route.abort('internetdisconnected'));
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await page.route(/\/(streets|tiles)\//, cut);
     await page.reload();
     await openOffline(page, url, PINS);
     await context.setOffline(true);
@@ -148,14 +214,25 @@ async function panRun(browser: Browser, url: string): Promise<number> {
       const tiles = Object.values(map?.getStyle()?.sources ?? {}).flatMap((s) => s.tiles ?? []);
       return tiles.some((t) => t.startsWith('zttile://'));
     })()`);
+    await atHome(page);
+    const driver = await panFrameRate(page);
+    await atHome(page);
+    const [stored, ticks] = await dragInPage(page);
+    await setPins(page, false);
+    await atHome(page);
+    const [storedNoPins] = await dragInPage(page);
+    await setPins(page, true);
+    // The same streets from the back end: the demo street style over HTTP, pins drawn again.
+    await context.setOffline(false);
+    await page.unroute(/\/(streets|tiles)\//, cut);
     await page.evaluate(`new Promise((resolve) => {
       const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
-      map.jumpTo({ center: [${HOME.lng}, ${HOME.lat}], zoom: 16 });
-      map.once('idle', resolve);
+      map.once('style.load', () => map.once('idle', resolve));
+      map.setStyle('${url}/streets/style.json', { diff: false });
     })`);
-    const rate = await panFrameRate(page);
-    await context.setOffline(false);
-    return rate;
+    await atHome(page);
+    const [http] = await dragInPage(page);
+    return { driver, stored, storedNoPins, http, ticks };
   } finally {
     await context.close();
   }
@@ -201,15 +278,26 @@ try {
   console.log(loadText());
 
   const town = await noticeServer(0, { rows: rows(PINS, 0.025) });
-  const rates: number[] = [];
+  const pans: PanRun[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) rates.push(await panRun(browser, town.url));
+    for (let i = 0; i < RUNS; i++) pans.push(await panRun(browser, town.url));
   } finally {
     await town.close();
   }
+  const pan = (key: keyof PanRun, target?: { least: number }) =>
+    figure(
+      pans.map((p) => p[key]),
+      'frames/s',
+      target,
+      1,
+    );
   console.log(
-    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${figure(rates, 'frames/s', { least: 50 }, 1)}`,
+    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${pan('stored', { least: 50 })}`,
   );
+  console.log(`  animation frames the page had meanwhile: ${pan('ticks')}`);
+  console.log(`  the same without pins: ${pan('storedNoPins')}`);
+  console.log(`  the same streets over HTTP, with the pins: ${pan('http')}`);
+  console.log(`  dragged by the test driver's mouse (its moves bound it): ${pan('driver')}`);
   console.log(loadText());
 } finally {
   await browser.close();

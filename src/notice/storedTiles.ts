@@ -42,22 +42,48 @@ async function storedFile(url: string): Promise<ArrayBuffer> {
   return data.slice().buffer as ArrayBuffer;
 }
 
+// The last tiles read, by address: at working zoom the map draws each stored tile as several
+// deeper ones, each asking for the same data, and a pan asks again for tiles it just left.
+const RECENT_TILES = 96;
+const recentTiles = new Map<string, Promise<Uint8Array | undefined>>();
+
+function readTile(url: string): Promise<Uint8Array | undefined> {
+  const known = recentTiles.get(url);
+  if (known) {
+    recentTiles.delete(url);
+    recentTiles.set(url, known);
+    return known;
+  }
+  const match = /^zttile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(url);
+  const reading = match
+    ? withTiles((tiles) =>
+        tiles.get({
+          source: decodeURIComponent(match[1]),
+          z: Number(match[2]),
+          x: Number(match[3]),
+          y: Number(match[4]),
+        }),
+      )
+    : Promise.resolve(undefined);
+  recentTiles.set(url, reading);
+  // A failed read is not kept: the next request reads again.
+  reading.catch(() => recentTiles.delete(url));
+  if (recentTiles.size > RECENT_TILES) recentTiles.delete(recentTiles.keys().next().value!);
+  return reading;
+}
+
+/** The stored tiles changed (a download finished, or the map was deleted). */
+function forgetRecentTiles(): void {
+  recentTiles.clear();
+}
+
 /** Lets the map read the stored tiles and files; a tile not stored is an empty one. */
 export function registerStoredTiles(): void {
   if (registered) return;
   registered = true;
   maplibregl.addProtocol(TILE_SCHEME, async (params) => {
-    const match = /^zttile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
-    const data = match
-      ? await withTiles((tiles) =>
-          tiles.get({
-            source: decodeURIComponent(match[1]),
-            z: Number(match[2]),
-            x: Number(match[3]),
-            y: Number(match[4]),
-          }),
-        )
-      : undefined;
+    const data = await readTile(params.url);
+    // A copy each time: the map hands the buffer on to its workers.
     return { data: data?.length ? (data.slice().buffer as ArrayBuffer) : new ArrayBuffer(0) };
   });
   maplibregl.addProtocol(FILE_SCHEME, async (params) => {
@@ -89,6 +115,7 @@ export async function storedMap(): Promise<StoredMap | undefined> {
 /** Deletes the stored street map; maps drawing it move on to their next style. */
 export async function deleteStoredMap(): Promise<void> {
   await withTiles((tiles) => tiles.deleteAll());
+  forgetRecentTiles();
   localStyleChanged(undefined);
 }
 
@@ -302,6 +329,7 @@ export async function runDownload(
   if (outcome === 'cancelled') return outcome;
   // Benchmarks read the download's end from this mark.
   performance.mark('map-download-committed');
+  forgetRecentTiles();
   registerStoredTiles();
   // The maps take up the stored style in the next task: the download has finished once it is
   // committed, and says so before the maps rebuild their style.
