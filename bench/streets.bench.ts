@@ -18,6 +18,8 @@ import {
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** STREETS_ONLY=download or =pan takes one of the two figures. */
+const ONLY = process.env.STREETS_ONLY;
 const PINS = 2000;
 const HOME = { lat: 16.753188, lng: 101.203616 };
 /** Requests the download makes at a time, and so the plain fetch. */
@@ -98,11 +100,14 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       const mark = (name) => performance.getEntriesByName(name).at(-1)?.startTime;
       window.zDebug = loads.filter((e) => e.name.includes('/tiles/')).map((e) => [e.name.replace(/.*tiles/, ''), Math.round(e.startTime - s.pressed)].join(' '));
       return [s.offered - first + (s.done - s.pressed), loads.map((e) => e.name), {
-        offerBatchStored: mark('map-offer-batch-stored') - first,
         offered: s.offered - first,
+        started: mark('map-download-start') - s.pressed,
         committed: mark('map-download-committed') - s.pressed,
         toast: s.done - s.pressed,
         afterLastResponse: s.done - last,
+        writes: performance.getEntriesByType('measure').filter((e) => e.name.startsWith('map-download-write'))
+          .map((e) => e.name.slice(19) + ':' + Math.round(e.startTime - s.pressed) + '+' + Math.round(e.duration)).join(' '),
+        responses: loads.filter((e) => e.startTime > s.pressed).map((e) => Math.round(e.responseEnd - s.pressed)).join(' '),
       }];
     })()`)) as [number, string[], Record<string, number>];
     if (process.env.BENCH_DEBUG)
@@ -241,6 +246,13 @@ async function panRun(browser: Browser, url: string): Promise<PanRun> {
 const browser = await benchBrowser();
 try {
   console.log(loadText());
+  if (ONLY !== 'pan') await downloadFigures();
+  if (ONLY !== 'download') await panFigures();
+} finally {
+  await browser.close();
+}
+
+async function downloadFigures() {
   const small = await noticeServer(0, { rows: rows(20, 0.002) });
   const runs: DownloadRun[] = [];
   try {
@@ -276,7 +288,9 @@ try {
     )}`,
   );
   console.log(loadText());
+}
 
+async function panFigures() {
   const town = await noticeServer(0, { rows: rows(PINS, 0.025) });
   const pans: PanRun[] = [];
   try {
@@ -299,6 +313,4 @@ try {
   console.log(`  the same streets over HTTP, with the pins: ${pan('http')}`);
   console.log(`  dragged by the test driver's mouse (its moves bound it): ${pan('driver')}`);
   console.log(loadText());
-} finally {
-  await browser.close();
 }

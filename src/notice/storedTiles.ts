@@ -180,6 +180,8 @@ export interface DownloadOffer {
   missing: SourceTile[];
   /** Keys of the tiles stored when the offer was made, its first batch's included. */
   storedBefore: Set<string>;
+  /** The first batch's write, which rejects when it failed. */
+  firstStored: Promise<void>;
   /** Reckoned from the first batch's measured size. */
   estimatedBytes: number;
   /** The highest zoom of the street tiles. */
@@ -237,10 +239,14 @@ export async function offerDownload(
   );
   // What arrived is kept even when the rest fails: the next press starts from there.
   const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-  await withTiles((tiles) => tiles.put(fetched));
-  performance.mark('map-offer-batch-stored');
+  // The offer shows while the batch is written; the download waits for that write first.
+  const firstStored = withTiles((tiles) => tiles.put(fetched));
+  firstStored.catch(() => undefined);
   const failed = settled.find((r) => r.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+  if (failed) {
+    await firstStored;
+    throw (failed as PromiseRejectedResult).reason;
+  }
   // Tiles stored before count as measured too (a resumed download, zooms already complete).
   const measured = storedSizes;
   for (const [zoom, m] of measure(fetched.map((t) => ({ ...t, bytes: t.data.length })))) {
@@ -270,6 +276,7 @@ export async function offerDownload(
     resumed,
     missing,
     storedBefore: new Set([...storedKeys, ...fetched.map(tileKey)]),
+    firstStored,
     estimatedBytes: Math.round(estimate(tilesOf(plans))) + fileBytes,
     zoom: Math.max(...plans.map((p) => p.maxZoom)),
     trimmed: plans.some((p, i) => p.maxZoom < full[i].maxZoom),
@@ -291,6 +298,19 @@ async function fetchFiles(files: readonly StyleFile[]): Promise<FetchedFile[]> {
 }
 
 /**
+ * Tiles to a transaction at the least: each costs its flushes to disk whatever its size, and a
+ * cut download loses no more than what arrived since the last one.
+ */
+const WRITE_BATCH = 64;
+
+/** A write, measured for the benchmarks. */
+async function timed(tiles: number, write: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  await write();
+  performance.measure('map-download-write ' + tiles, { start });
+}
+
+/**
  * Stores the offer's tiles, then the style's files and the style that reads them from the
  * store, and drops the stored tiles the new plan does not cover. A cancelled or failed
  * download keeps its stored tiles for the next one and the earlier map as it was.
@@ -301,6 +321,9 @@ export async function runDownload(
   signal: AbortSignal,
   now: () => Date = () => new Date(),
 ): Promise<'done' | 'cancelled'> {
+  // Benchmarks read the download's steps from these marks.
+  performance.mark('map-download-start');
+  await offer.firstStored;
   const { files } = offer;
   const { style } = storedStyleOf(offer.style, offer.sources);
   // Only tiles stored before the offer (or its first batch, when the budget then trimmed the
@@ -312,22 +335,24 @@ export async function runDownload(
     offer.total,
     {
       fetchTile: (tile, s) => fetchTile(offer.sources, tile, s),
-      store: (found) => withTiles((tiles) => tiles.put(found)),
+      store: (found) => timed(found.length, () => withTiles((tiles) => tiles.put(found))),
       storeLast: (last) =>
-        withTiles((tiles) =>
-          tiles.finish(
-            files,
-            { style: JSON.stringify(style), storedAt: now().toISOString() },
-            drop,
-            last,
+        timed(last.length, () =>
+          withTiles((tiles) =>
+            tiles.finish(
+              files,
+              { style: JSON.stringify(style), storedAt: now().toISOString() },
+              drop,
+              last,
+            ),
           ),
         ),
       onProgress,
     },
     signal,
+    WRITE_BATCH,
   );
   if (outcome === 'cancelled') return outcome;
-  // Benchmarks read the download's end from this mark.
   performance.mark('map-download-committed');
   forgetRecentTiles();
   registerStoredTiles();
