@@ -4,7 +4,8 @@
 //   tiles counted, the first batch measured and every tile and file stored), as throughput
 //   beside the same addresses fetched plainly by the page, as many at a time, nothing stored;
 // - frames while dragging at zoom 16 over the stored area, offline with the back end's map cut,
-//   with 2,000 pins around.
+//   with 2,000 pins around; beside it the animation frames the page had (no map draws more),
+//   the same drag without the pins, and over the same streets served by the back end.
 import type { Browser, Page, Route } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {

@@ -298,10 +298,10 @@ async function fetchFiles(files: readonly StyleFile[]): Promise<FetchedFile[]> {
 }
 
 /**
- * Tiles to a transaction at the least: each costs its flushes to disk whatever its size, and a
- * cut download loses no more than what arrived since the last one.
+ * Tiles to a transaction at the least. A write starts as soon as the one before it ended and
+ * this many have come, so the download's closing transaction has few left to take with it.
  */
-const WRITE_BATCH = 64;
+const WRITE_BATCH = 8;
 
 /** A write, measured for the benchmarks. */
 async function timed(tiles: number, write: () => Promise<void>): Promise<void> {
