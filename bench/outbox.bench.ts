@@ -38,6 +38,12 @@ function rows(count: number): OrderRow[] {
 }
 
 const ORDERS = rows(COUNT);
+const began = Date.now();
+
+/** A line of progress, so that a slow run shows where it is. */
+function progress(text: string) {
+  console.log(`  … ${((Date.now() - began) / 1000).toFixed(0)} s: ${text}`);
+}
 
 /** Bytes that stand for a photo: a JPEG's first bytes, as the server checks, then filler. */
 function photoBytes(size: number, seed: number): Buffer {
@@ -90,12 +96,21 @@ async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1):
   const name = 'FURM' + (4000000 + index) + '_' + photo + '.jpg';
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
   await page.getByTestId('photo-dialog').waitFor();
-  return (await page.evaluate(`new Promise((resolve) => {
-    const seen = document.querySelectorAll('#zt-toasts .zt-toast').length;
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    // The toasts on show before the press; they go after two seconds, so a count would miss
+    // a new one shown at a place an old one left.
+    const seen = new Set(document.querySelectorAll('#zt-toasts .zt-toast'));
+    // A run that never gets the toast says what it got instead, rather than waiting for ever.
+    setTimeout(() => {
+      const toasts = [...document.querySelectorAll('#zt-toasts .zt-toast')].map((t) => t.textContent);
+      const dialog = document.querySelector('[role="dialog"], .zt-dialog')?.textContent;
+      reject(new Error('no toast ' + ${JSON.stringify(SAVED)} + ' in 30 s; toasts: ' +
+        JSON.stringify(toasts) + '; dialog: ' + dialog));
+    }, 30000);
     const button = [...document.querySelectorAll('[data-testid="photo-dialog"] ion-button')]
       .find((b) => b.textContent.includes('อัพโหลด'));
     const observer = new MutationObserver(() => {
-      const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].slice(seen);
+      const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].filter((t) => !seen.has(t));
       if (shown.some((t) => t.textContent === ${JSON.stringify(SAVED)})) {
         observer.disconnect();
         resolve(performance.now() - start);
@@ -113,7 +128,9 @@ async function recordFigures(browser: Browser, url: string) {
   const behind: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phonePage(browser, true, true);
+    progress(`run ${run + 1}: opening the map`);
     opened.push(await openOffline(page, url));
+    progress(`run ${run + 1}: recording`);
     for (let k = 0; k < RECORDS_PER_RUN; k++) {
       const index = run * RECORDS_PER_RUN + k;
       recorded.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k)));
@@ -129,7 +146,11 @@ async function recordFigures(browser: Browser, url: string) {
 async function sendFigure(browser: Browser, url: string) {
   const { context, page } = await phonePage(browser, true, true);
   await openOffline(page, url);
-  for (let i = 0; i < SENT; i++) await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  for (let i = 0; i < SENT; i++) {
+    if (i % 10 === 0) progress(`queuing photo ${i + 1} of ${SENT}`);
+    await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  }
+  progress('sending');
   // No app runs while the signal returns: the home shell's sender starts the pass when it opens.
   await page.goto('about:blank');
   await page.unrouteAll();

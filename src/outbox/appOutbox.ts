@@ -18,7 +18,7 @@ import { loadFreshOrders } from '../disconnection/keptOrders';
 import { withOutboxRows } from '../notice/outboxStore';
 import { session } from '../shared/session';
 import { oneUploadPass } from '../shared/uploadPass';
-import { announceOutbox, outboxEntries, outboxPhoto } from './outbox';
+import { announceOutbox, outboxEntries, photoToSend } from './outbox';
 import type { OutboxEntry } from './outboxEntries';
 import { runOutboxPass, type OutboxServer, type OutboxStore, type PassResult } from './outboxPass';
 
@@ -39,7 +39,7 @@ const appServer: OutboxServer = {
 
 const appStore: OutboxStore = {
   list: outboxEntries,
-  photo: outboxPhoto,
+  photo: photoToSend,
   markUploaded: (entry: OutboxEntry) => withOutboxRows((r) => r.markUploaded(staffId(), entry.id)),
   async recordAttempt(entry, at, result) {
     await withOutboxRows((r) => r.recordAttempt(staffId(), entry.id, at, result));
