@@ -70,9 +70,10 @@ function fakeServer(orders: Dmsxmodel[]) {
   };
   const server: OutboxServer = {
     saveImageCustomer: (name, bytes) => upload('saveImageCustomer', name, bytes),
-    async orders() {
+    async order(id) {
       await step('getDmsxWherUser');
-      return orders.map((o) => new Dmsxmodel(o));
+      const found = orders.find((o) => o.id === id);
+      return found && new Dmsxmodel(found);
     },
     async editDmsxWhereId(id, images, statusTxt, readNumber) {
       await step('editDmsxWhereId ' + id + ' ' + images + ' ' + statusTxt + ' ' + readNumber);

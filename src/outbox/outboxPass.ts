@@ -15,8 +15,8 @@ import { chainOf, imagesToSend, queuedNamesBefore, type OutboxEntry } from './ou
 /** The server's requests as the outbox sends them; each rejects when its request fails. */
 export interface OutboxServer {
   saveImageCustomer(name: string, bytes: Blob): Promise<void>;
-  /** The staff member's orders as the server has them now. */
-  orders(): Promise<Dmsxmodel[]>;
+  /** The order as the server has it now (read from the staff member's list); undefined when the list does not hold it. */
+  order(id: string): Promise<Dmsxmodel | undefined>;
   editDmsxWhereId(id: string, images: string, statusTxt: string, readNumber: string): Promise<void>;
   saveFileBeforDmsx(name: string, bytes: Blob): Promise<void>;
   /** The photo's full address is formed from its name. */
@@ -91,11 +91,11 @@ async function startEntry(
       const name = entry.photoName ?? '';
       // Read while the photo goes up: the update is built on the order as the server has it
       // once the photo is there, and a photo of the order that reached it meanwhile stays.
-      const orders = server.orders();
-      orders.catch(() => undefined);
+      const reading = server.order(entry.values.orderId);
+      reading.catch(() => undefined);
       if (!(await upload((n, b) => server.saveImageCustomer(n, b)))) return answered(NO_PHOTO);
       return async () => {
-        const order = (await orders).find((o) => o.id === entry.values.orderId);
+        const order = await reading;
         if (!order) return 'ไม่พบงานนี้ในรายการของเซิร์ฟเวอร์';
         const earlier = queuedNamesBefore(all, entry.values.orderId, entry.id);
         await server.editDmsxWhereId(
