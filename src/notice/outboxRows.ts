@@ -218,11 +218,13 @@ export class OutboxRows {
     );
   }
 
-  async remove(staffId: string, id: number): Promise<void> {
-    await this.db.run('DELETE FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ? AND id = ?', [
-      staffId,
-      id,
-    ]);
+  /** Whether the entry was there to remove. */
+  async remove(staffId: string, id: number): Promise<boolean> {
+    const changed = await this.db.run(
+      'DELETE FROM ' + OUTBOX_TABLE + ' WHERE staff_id = ? AND id = ?',
+      [staffId, id],
+    );
+    return changed > 0;
   }
 
   /** Replaces the kept copy of an answer in one statement. */

@@ -33,6 +33,22 @@ export interface OutboxPhoto {
   fitted?: boolean;
 }
 
+/**
+ * How many entries wait in each chain, by staff member: as last read from the store, counted
+ * on with every entry this window writes or removes since (it holds the store alone).
+ */
+const waitingChains = new Map<string, Map<string, number>>();
+
+function countChain(staff: string, chain: string, by: number): void {
+  const counts = waitingChains.get(staff);
+  if (counts) counts.set(chain, Math.max(0, (counts.get(chain) ?? 0) + by));
+}
+
+/** An entry has left the outbox. */
+export function entryRemoved(entry: OutboxEntry): void {
+  countChain(entry.staffId, chainOf(entry), -1);
+}
+
 /** Fittings of recorded photos under way, by entry id. */
 const fittings = new Map<number, Promise<FittedPhoto>>();
 
@@ -83,7 +99,7 @@ export async function recordInOutbox(
 ): Promise<number> {
   const bytes = photo ? new Uint8Array(await photo.bytes.arrayBuffer()) : undefined;
   const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
-  const fitted = !photo || photo.fitted === true || !(await needsFitting(photo.bytes, photo.name));
+  const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
   const id = await withOutboxRows((rows) =>
     rows.add({
@@ -95,6 +111,7 @@ export async function recordInOutbox(
       uploaded: options.uploaded,
     }),
   );
+  countChain(staff, chainOf(action), 1);
   announceOutbox();
   if (photo && !fitted) {
     // After the caller has shown that it is saved.
@@ -116,6 +133,10 @@ export async function outboxEntries(): Promise<OutboxEntry[]> {
     const entry = readEntry(row);
     if (entry) entries.push(entry);
   }
+  // Read in the store's turn: entries written after this read count themselves.
+  const counts = new Map<string, number>();
+  for (const entry of entries) counts.set(chainOf(entry), (counts.get(chainOf(entry)) ?? 0) + 1);
+  waitingChains.set(staff, counts);
   return entries;
 }
 
@@ -161,7 +182,11 @@ export async function photoToSend(entry: OutboxEntry): Promise<Blob | undefined>
 /** Removes an entry the staff member gave up on. */
 export async function removeFromOutbox(id: number): Promise<void> {
   const staff = staffId();
-  await withOutboxRows((rows) => rows.remove(staff, id));
+  const removed = await withOutboxRows(async (rows) => {
+    const entry = (await rows.list(staff)).find((row) => row.id === id);
+    return entry && (await rows.remove(staff, id)) ? readEntry(entry) : undefined;
+  });
+  if (removed) entryRemoved(removed);
   announceOutbox();
 }
 
@@ -171,8 +196,10 @@ export async function removeFromOutbox(id: number): Promise<void> {
  * holding none.
  */
 export async function chainWaiting(action: OutboxValues): Promise<boolean> {
+  const chain = chainOf(action);
+  const known = waitingChains.get(staffId());
+  if (known) return (known.get(chain) ?? 0) > 0;
   try {
-    const chain = chainOf(action);
     return (await outboxEntries()).some((entry) => chainOf(entry) === chain);
   } catch {
     return false;

@@ -11,12 +11,12 @@ import {
 import { fitPhotoForUpload } from '../shared/photoFit';
 
 /** Whether the photo as picked must be encoded again before it is sent; read from its header. */
-export async function needsFitting(bytes: Blob, name: string): Promise<boolean> {
+export function needsFitting(bytes: Uint8Array, name: string): boolean {
   const type = encodedTypeOfName(name);
   if (!type) return false;
   try {
-    const head = new Uint8Array(await bytes.slice(0, HEADER_BYTES).arrayBuffer());
-    return planPhotoFit(type, readPhotoFacts(head, bytes.size), PHOTO_MAX_SIDE).encode;
+    const head = bytes.subarray(0, HEADER_BYTES);
+    return planPhotoFit(type, readPhotoFacts(head, bytes.length), PHOTO_MAX_SIDE).encode;
   } catch {
     return true;
   }

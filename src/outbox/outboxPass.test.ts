@@ -30,7 +30,7 @@ async function freshOutbox() {
     },
     markUploaded: (entry) => rows.markUploaded(STAFF, entry.id),
     recordAttempt: (entry, at, result) => rows.recordAttempt(STAFF, entry.id, at, result),
-    remove: (entry) => rows.remove(STAFF, entry.id),
+    remove: async (entry) => void (await rows.remove(STAFF, entry.id)),
   };
   let minute = 0;
   const add = (action: OutboxValues, photoName?: string, staffId = STAFF) =>

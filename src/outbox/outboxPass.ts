@@ -82,8 +82,9 @@ async function startEntry(
     const bytes = await photo();
     if (!bytes || !entry.photoName) return false;
     await send(entry.photoName, bytes);
-    // Kept at once: an attempt after a lost answer does not upload the photo again.
-    await store.markUploaded(entry).catch(() => undefined);
+    // Kept at once, so that an attempt after a lost answer does not upload the photo again;
+    // written beside the next request, and before whatever the pass writes of it after.
+    store.markUploaded(entry).catch(() => undefined);
     return true;
   };
   switch (entry.kind) {
@@ -223,13 +224,13 @@ export async function runOutboxPass(
       continue;
     }
     options.sending?.(entry.id);
+    // The next photo is read while this one goes up.
+    const next = targets.slice(index + 1).find((e) => e.photoName && !e.uploaded && sendable(e));
     let answer: true | string;
     try {
-      const rest = await startEntry(entry, all, server, store, () => photoOf(entry));
-      // Read while the requests after this upload are answered.
-      const next = targets.slice(index + 1).find((e) => e.photoName && !e.uploaded && sendable(e));
+      const rest = startEntry(entry, all, server, store, () => photoOf(entry));
       if (next) void photoOf(next);
-      answer = await rest();
+      answer = await (await rest)();
     } catch (error) {
       const reason = requestFailure(error);
       settling.push(keep(entry, failedAttempt(error)));
