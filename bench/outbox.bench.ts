@@ -212,6 +212,13 @@ async function sendFigure(browser: Browser, url: string) {
     if (!request.url().includes('editDmsxWhereId.php')) return;
     edits++;
     last = Date.now();
+    if (edits % 10 === 0) progress(`${edits} photos sent`);
+  });
+  page.on('console', (message) => {
+    if (process.env.OUTBOX_BENCH_LOG) progress('page: ' + message.text().slice(0, 300));
+  });
+  page.on('requestfailed', (request) => {
+    progress(`failed: ${request.url().split('?')[0]} ${request.failure()?.errorText}`);
   });
   // The home shell's sender starts a pass when it opens.
   await page.goto(url + '/homePage');
