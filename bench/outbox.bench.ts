@@ -38,6 +38,8 @@ function rows(count: number): OrderRow[] {
 }
 
 const ORDERS = rows(COUNT);
+/** When the server answered each status-photo update, in order. */
+const answeredEdits: number[] = [];
 const began = Date.now();
 
 /** A line of progress, so that a slow run shows where it is. */
@@ -203,17 +205,17 @@ async function sendFigure(browser: Browser, url: string) {
     uploadThroughput: UPLINK_BYTES_PER_S,
   });
   let first = 0;
-  let last = 0;
-  let edits = 0;
   page.on('request', (request) => {
     if (!first && request.url().includes('saveImageCustomer.php')) first = Date.now();
   });
-  page.on('requestfinished', (request) => {
-    if (!request.url().includes('editDmsxWhereId.php')) return;
-    edits++;
-    last = Date.now();
-    if (edits % 10 === 0) progress(`${edits} photos sent`);
-  });
+  // Counted where the server answers: the browser reports some answered requests of a
+  // throttled page as aborted (net::ERR_ABORTED) although the page read their answers.
+  answeredEdits.length = 0;
+  if (process.env.OUTBOX_BENCH_LOG) {
+    const short = (u: string) => u.split('/').pop()!.slice(0, 60);
+    page.on('request', (r) => progress('> ' + short(r.url())));
+    page.on('requestfinished', (r) => progress('< ' + short(r.url())));
+  }
   page.on('console', (message) => {
     if (process.env.OUTBOX_BENCH_LOG) progress('page: ' + message.text().slice(0, 300));
   });
@@ -223,11 +225,16 @@ async function sendFigure(browser: Browser, url: string) {
   // The home shell's sender starts a pass when it opens.
   await page.goto(url + '/homePage');
   const deadline = Date.now() + 5 * 60_000;
-  while (edits < SENT && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  let reported = 0;
+  while (answeredEdits.length < SENT && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 20));
+    if (answeredEdits.length >= reported + 10) progress(`${(reported += 10)} photos sent`);
+  }
+  const edits = answeredEdits.length;
   if (edits < SENT) console.log(`  only ${edits} of ${SENT} photos sent in 5 minutes`);
   await context.close();
   const ownMs = ((SENT * SENT_PHOTO_BYTES) / UPLINK_BYTES_PER_S) * 1000;
-  return { totalMs: last - first, ownMs, sent: edits };
+  return { totalMs: answeredEdits[Math.min(edits, SENT) - 1] - first, ownMs, sent: edits };
 }
 
 async function main() {
@@ -243,6 +250,11 @@ async function main() {
   try {
     server.db.prepare('DELETE FROM dmsx_order').run();
     insertOrderRows(server.db, ORDERS);
+    server.app.addHook('onResponse', async (request, reply) => {
+      if (request.url.includes('editDmsxWhereId.php') && reply.statusCode === 200) {
+        answeredEdits.push(Date.now());
+      }
+    });
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { opened, inApp, recorded, behind } = await recordFigures(browser, url);
     const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
