@@ -1,5 +1,5 @@
 // Steps of the offline notice work in browser tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { front } from './fixtures';
 
 /** Turns the shell's online switch off; the offline map replaces the online one in tab 0. */
@@ -35,4 +35,17 @@ export async function openDelivery(page: Page, customer: string): Promise<void> 
 
 export async function pressSave(page: Page): Promise<void> {
   await front(page).getByRole('button', { name: 'บันทึกข้อมูล' }).click();
+}
+
+const REPORT_REQUESTS = /\/editDataWhereInvoiceNo\.php/;
+
+/**
+ * Every delivery report stops short of the server, as where the signal is gone: the app's own
+ * sender tries queued deliveries at start, so a test that keeps them queued across a reload
+ * holds them. The returned function lets them through again.
+ */
+export async function holdReports(context: BrowserContext): Promise<() => Promise<void>> {
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await context.route(REPORT_REQUESTS, cut);
+  return () => context.unroute(REPORT_REQUESTS, cut);
 }

@@ -3,7 +3,14 @@
 import type { Route } from '@playwright/test';
 import { test, expect, startSignedIn, front, dialog, SOMYING } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
-import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
+import {
+  goOffline,
+  holdReports,
+  listCount,
+  openDelivery,
+  pressSave,
+  uploadCount,
+} from './offline-helpers';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 const COMPLETED = 'ดำเนินการเสร็จสมบูรณ์';
@@ -108,11 +115,13 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   await expect(page.getByTestId('offline-refresh')).toHaveCount(0);
   expect(storedNotice(demo, 'INVA').invoice_status).not.toBe(COMPLETED);
 
-  // The queue survives a reload (the shell starts online again).
+  // The queue survives a reload (the shell starts online again), here without signal.
+  const release = await holdReports(context);
   await page.reload();
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('2');
   await expect(listCount(page)).toHaveText('2');
+  await release();
 
   // The phone has moved since: the distances sent are those recorded with the deliveries.
   await context.setGeolocation({ latitude: 16.8, longitude: 101.3 });

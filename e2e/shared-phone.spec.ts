@@ -137,18 +137,14 @@ test("the next staff member on a phone never sees another's work; its owner gets
     await dialog(page).getByRole('button', { name: 'ยืนยัน' }).click();
     await expect(page).toHaveURL(/\/signIn$/);
 
-    // Somchai signs in again: his two deliveries are back and go out.
+    // Somchai signs in again: his two deliveries are back and go out by themselves.
     await signIn(page, demo, 'somchai');
+    await expect.poll(() => storedNotice(demo, 'A1').invoice_status).toBe(COMPLETED);
     await goOffline(page);
-    await expect(uploadCount(page)).toHaveText('2');
-    // His copy of the open notices went at her sign-in; the download after the upload brings
-    // it back.
-    await expect(listCount(page)).toHaveText('0');
-    expect(storedNotice(demo, 'A1').invoice_status).not.toBe(COMPLETED);
-    await page.getByTestId('offline-upload').click();
     await expect(uploadCount(page)).toHaveText('0');
+    // His copy of the open notices went at her sign-in; the download after the upload brought
+    // it back.
     await expect(listCount(page)).toHaveText('1');
-    expect(storedNotice(demo, 'A1').invoice_status).toBe(COMPLETED);
     expect(storedNotice(demo, 'A2').invoice_status).toBe(COMPLETED);
     expect(storedNotice(demo, 'B1').invoice_status).not.toBe(COMPLETED);
   } finally {

@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, front, toasts, type Demo } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
-import { goOffline, listCount, openDelivery, pressSave, uploadCount } from './offline-helpers';
+import {
+  goOffline,
+  holdReports,
+  listCount,
+  openDelivery,
+  pressSave,
+  uploadCount,
+} from './offline-helpers';
 import { killBrowser, newProfileDir, startBrowser, type RunningBrowser } from './store-profile';
 import { TABLE_NAME, UPGRADE_STEPS } from '../src/notice/offlineSchema';
 
@@ -41,6 +48,8 @@ async function openSignedIn(page: Page, demo: Demo): Promise<void> {
 /** Starts the browser on the profile and opens the offline map. */
 async function startOffline(profile: string, demo: Demo): Promise<RunningBrowser> {
   const running = await startBrowser(profile, PHONE);
+  // No signal: the deliveries stay queued.
+  await holdReports(running.context);
   await openSignedIn(running.page, demo);
   await goOffline(running.page);
   return running;
@@ -290,6 +299,7 @@ test('a second window is refused the store until it takes it over', async ({
   demo,
 }) => {
   seedNotices(demo, 3);
+  await holdReports(context);
   await openSignedIn(page, demo);
   await goOffline(page);
   await expect(listCount(page)).toHaveText('3');

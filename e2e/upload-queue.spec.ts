@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, front, startSignedIn } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
-import { goOffline, openDelivery, pressSave, uploadCount } from './offline-helpers';
+import { goOffline, holdReports, openDelivery, pressSave, uploadCount } from './offline-helpers';
 
 const COMPLETED = 'ดำเนินการเสร็จสมบูรณ์';
 const REPORTS = '**/editDataWhereInvoiceNo.php*';
@@ -125,13 +125,16 @@ test('each unsent delivery shows its state; one refused is sent again alone', as
 
 test('the badge shows online too; the drawer opens the queue and sends everything', async ({
   page,
+  context,
   demo,
   shownToasts,
 }) => {
   await page.goto(demo.url + '/homePage');
   await recordAll(page, shownToasts);
 
-  // The shell starts online after a reload; the unsent count is still in its title bar.
+  // The shell starts online after a reload, without signal; the unsent count is still in its
+  // title bar.
+  const release = await holdReports(context);
   await page.reload();
   await expect(page.getByTestId('map-list-button')).toBeVisible();
   await expect(badge(page)).toHaveText('4');
@@ -139,6 +142,7 @@ test('the badge shows online too; the drawer opens the queue and sends everythin
   await page.getByRole('button', { name: 'เมนู' }).click();
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   await expect(front(page).getByTestId('queue-row')).toHaveCount(4);
+  await release();
   await front(page).getByRole('button', { name: 'ส่งทั้งหมด' }).click();
   await expect(front(page).getByTestId('queue-empty')).toHaveText('ไม่มีรายการรอส่ง');
   for (const invoice of INVOICES) {
@@ -160,4 +164,30 @@ test('a store that cannot be read is named so on the queue screen, not called em
   await page.getByText('รายการรอส่ง', { exact: true }).click();
   await expect(front(page).getByTestId('queue-unreadable')).toHaveText('ไม่สามารถอ่านข้อมูลในเครื่องได้');
   await expect(front(page).getByTestId('queue-empty')).toHaveCount(0);
+});
+
+test('deliveries left queued are sent by themselves when the app starts again', async ({
+  page,
+  context,
+  demo,
+  shownToasts,
+}) => {
+  await page.goto(demo.url + '/homePage');
+  await recordAll(page, shownToasts);
+  await page.goto('about:blank');
+
+  // Nothing pressed: the home shell's sender reports them, each once, and the queue empties.
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('editDataWhereInvoiceNo.php')) {
+      sent.push(new URL(request.url()).searchParams.get('invoice_no')!);
+    }
+  });
+  await page.goto(demo.url + '/homePage');
+  await expect(page.getByTestId('map-list-button')).toBeVisible();
+  for (const invoice of INVOICES) {
+    await expect.poll(() => storedNotice(demo, invoice).invoice_status).toBe(COMPLETED);
+  }
+  await expect(badge(page)).toHaveCount(0);
+  expect(sent.sort()).toEqual(INVOICES);
 });

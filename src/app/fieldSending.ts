@@ -25,6 +25,7 @@ export function useAutoSend(): void {
         if (!active) return;
         stop = sender.startAutoSend({
           sendNotices: () => notices.sendNoticeQueue(deps.offlineDeps(platform, dialogs)),
+          noticesWaiting: () => noticeStore().then((store) => store.countUnsent()),
         });
       },
       () => undefined,

@@ -379,6 +379,33 @@ describe('upload', () => {
     expect(await storedInvoices()).toEqual([]);
   });
 
+  it("the sender's own pass leaves a refused delivery to the worker and says nothing", async () => {
+    await stored([
+      { invoice_no: 'I1', invoice_status: done },
+      { invoice_no: 'I2', invoice_status: done },
+      { invoice_no: 'I3' },
+    ]);
+    const controller = day();
+    await controller.start();
+    server.reports.set('I1', ok('false'));
+    server.reports.set('I2', 'offline');
+    await controller.sendWaiting();
+    expect(server.reported()).toEqual(['I1', 'I2']);
+    toasts.length = 0;
+
+    // The refused one waits for a press; the one without signal goes with the next pass.
+    server.reports.clear();
+    await controller.sendWaiting();
+    expect(server.reported()).toEqual(['I1', 'I2', 'I2']);
+    expect(invoicesOf(controller.getState().queue)).toEqual(['I1']);
+    await controller.sendWaiting();
+    expect(server.reported()).toEqual(['I1', 'I2', 'I2']);
+    expect(toasts).toEqual([]);
+    await controller.editAndRefresh();
+    expect(server.reported()).toEqual(['I1', 'I2', 'I2', 'I1']);
+    expect(controller.getState().queue).toEqual([]);
+  });
+
   it('an empty queue says so and sends nothing', async () => {
     await stored([{ invoice_no: 'I1' }]);
     const controller = day();

@@ -13,7 +13,7 @@ import { MyProcess } from './MyProcess';
 import { getInsxWhereUser, skippedText, type DiagnosticLog, type NoticeList } from './noticeApi';
 import { msUntilDailyRefresh } from './dailyRefresh';
 import { reportDistance, splitRows, uploadQueue, type UnsentTally } from './offlineQueue';
-import { attemptText } from './queueAttempts';
+import { attemptText, readAttempt } from './queueAttempts';
 import { applyDelivered } from './deliveredRow';
 import { OfflineRow } from './offlineRows';
 import { LOAD_FAILED } from './noticeTexts';
@@ -245,6 +245,14 @@ export class OfflineNotices {
     await oneUploadPass(() => this.pass(only));
   });
 
+  /**
+   * The app's sender's own pass: what a press sends, less the deliveries the server refused,
+   * which wait for the worker to send them again; nothing to send is no news.
+   */
+  readonly sendWaiting = exclusive(async () => {
+    await oneUploadPass(() => this.pass(undefined, true));
+  });
+
   /** Reports one queued delivery; a press while any pass runs starts nothing. */
   resend(id: number): Promise<void> {
     return this.editAndRefresh(id);
@@ -257,7 +265,7 @@ export class OfflineNotices {
     await this.readSQLiteData();
   }
 
-  private async pass(only?: number): Promise<void> {
+  private async pass(only?: number, byItself = false): Promise<void> {
     const { store, api, log, toast } = this.deps;
     const rows = await store.readSQLite();
     if (!rows) {
@@ -265,10 +273,15 @@ export class OfflineNotices {
       return;
     }
     const queued = splitRows(rows).queue;
-    const pending = only === undefined ? queued : queued.filter((row) => row.id === only);
+    const pending =
+      only !== undefined
+        ? queued.filter((row) => row.id === only)
+        : byItself
+          ? queued.filter((row) => !leftToWorker(row))
+          : queued;
     if (pending.length === 0) {
       this.set({ upload: { kind: 'idle' } });
-      toast(NOTHING_TO_UPLOAD);
+      if (!byItself) toast(NOTHING_TO_UPLOAD);
       return;
     }
     let running = {
@@ -330,4 +343,10 @@ export class OfflineNotices {
   dismissUnsent(): void {
     if (this.state.upload.kind === 'unsent') this.set({ upload: { kind: 'idle' } });
   }
+}
+
+/** A delivery the server refused, or may have stored already: sent again only when pressed. */
+function leftToWorker(row: OfflineRow): boolean {
+  const state = readAttempt(row.last_result)?.state;
+  return state === 'refused' || state === 'mayBeRecorded';
 }

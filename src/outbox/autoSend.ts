@@ -1,6 +1,7 @@
-// The outbox (and the notice deliveries' queue) sent by itself: at start, when the connection
-// returns, when the app comes back to the front, after an action was recorded, and on a
-// back-off timer while entries wait.
+// The outbox and the notice deliveries' queue sent by themselves: at start, when the connection
+// returns, when the app comes back to the front, and on a back-off timer while entries wait. A
+// recorded action starts a pass of the outbox at once.
+import { onSendChance } from '../platform/sendChances';
 import { outboxCount } from './outbox';
 import { sendOutbox } from './appOutbox';
 
@@ -27,37 +28,67 @@ export function kickOutbox(): void {
 export interface AutoSendOptions {
   /** The notice deliveries' pass, run before the outbox's; resolves once it has ended. */
   sendNotices?(): Promise<void>;
+  /** How many deliveries wait to be reported; the timer runs while any do. */
+  noticesWaiting?(): Promise<number>;
 }
 
+/** What the sender works with; the app's own unless a test hands in others. */
+export interface SenderDeps {
+  /** One pass of the outbox; undefined when another pass ran instead. */
+  sendOutbox(): Promise<{ left: number } | undefined>;
+  outboxCount(): Promise<number>;
+  onChance(listener: () => void): () => void;
+  setTimer(action: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+const appDeps: SenderDeps = {
+  sendOutbox,
+  outboxCount,
+  onChance: onSendChance,
+  setTimer: (action, ms) => setTimeout(action, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const logged = (error: unknown) => console.log(error);
+
 /** Starts the app's sender in place of the one running; the returned function stops it. */
-export function startAutoSend(options: AutoSendOptions = {}): () => void {
+export function startAutoSend(options: AutoSendOptions = {}, deps = appDeps): () => void {
   current?.stop();
   let stopped = false;
   let delay: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   let running = false;
-  let again = false;
+  // A trigger while a pass runs is kept for one more pass after it (with the deliveries if
+  // any trigger asked for them).
+  let again: { notices: boolean } | undefined;
 
   const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => void pass(), ms);
+    deps.clearTimer(timer);
+    timer = deps.setTimer(() => void pass(false, true), ms);
   };
 
-  const pass = async (fresh = false, notices = false): Promise<void> => {
+  const waitingNotices = async () =>
+    options.noticesWaiting ? await options.noticesWaiting().catch(() => 0) : 0;
+
+  const pass = async (fresh: boolean, notices: boolean): Promise<void> => {
     if (stopped) return;
     if (fresh) delay = undefined;
-    // A trigger while this sender's pass runs is kept for one more pass after it.
     if (running) {
-      again = true;
+      again = { notices: notices || !!again?.notices };
       return;
     }
     running = true;
-    clearTimeout(timer);
+    deps.clearTimer(timer);
     try {
-      if (notices) await options.sendNotices?.().catch((error: unknown) => console.log(error));
-      const result = await sendOutbox();
+      if (notices) await options.sendNotices?.().catch(logged);
+      const result = await deps.sendOutbox().catch((error: unknown) => {
+        logged(error);
+        return undefined;
+      });
       if (stopped) return;
-      const waiting = result ? result.left : await outboxCount();
+      const waiting =
+        (result ? result.left : await deps.outboxCount().catch(() => 0)) + (await waitingNotices());
       if (waiting > 0) {
         delay = nextRetryMs(delay);
         arm(delay);
@@ -65,29 +96,21 @@ export function startAutoSend(options: AutoSendOptions = {}): () => void {
     } finally {
       running = false;
     }
-    if (again && !stopped) {
-      again = false;
-      await pass();
-    }
+    const next = again;
+    again = undefined;
+    if (next && !stopped) await pass(false, next.notices);
   };
 
-  // The deliveries' queue goes when the connection returns and when the app is back in front;
-  // the offline map's own upload button and start send it otherwise.
-  const onOnline = () => void pass(true, true);
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') void pass(true, true);
-  };
-  window.addEventListener('online', onOnline);
-  document.addEventListener('visibilitychange', onVisible);
+  const stopChances = deps.onChance(() => void pass(true, true));
   const stop = () => {
     stopped = true;
-    clearTimeout(timer);
-    window.removeEventListener('online', onOnline);
-    document.removeEventListener('visibilitychange', onVisible);
+    deps.clearTimer(timer);
+    stopChances();
     if (current === mine) current = undefined;
   };
-  const mine = { stop, kick: () => void pass(true) };
+  // A recorded action is in the outbox: only the outbox needs a pass for it.
+  const mine = { stop, kick: () => void pass(true, false) };
   current = mine;
-  void pass(true);
+  void pass(true, true);
   return stop;
 }
