@@ -15,7 +15,10 @@ import { chainOf, imagesToSend, queuedNamesBefore, type OutboxEntry } from './ou
 /** The server's requests as the outbox sends them; each rejects when its request fails. */
 export interface OutboxServer {
   saveImageCustomer(name: string, bytes: Blob): Promise<void>;
-  /** The order as the server has it now (read from the staff member's list); undefined when the list does not hold it. */
+  /**
+   * The order as the server has it now, read from the staff member's list; undefined when the
+   * list does not hold it.
+   */
   order(id: string): Promise<Dmsxmodel | undefined>;
   editDmsxWhereId(id: string, images: string, statusTxt: string, readNumber: string): Promise<void>;
   saveFileBeforDmsx(name: string, bytes: Blob): Promise<void>;
@@ -90,8 +93,8 @@ async function startEntry(
   switch (entry.kind) {
     case 'orderPhoto': {
       const name = entry.photoName ?? '';
-      // Read while the photo goes up: the update is built on the order as the server has it
-      // once the photo is there, and a photo of the order that reached it meanwhile stays.
+      // Read beside the upload: the update is built on the order as the server has it then,
+      // so a photo of the order that reached it meanwhile stays in the images text.
       const reading = server.order(entry.values.orderId);
       reading.catch(() => undefined);
       if (!(await upload((n, b) => server.saveImageCustomer(n, b)))) return answered(NO_PHOTO);
