@@ -87,6 +87,70 @@ async function naiveFigures(page: Page) {
 }
 
 /**
+ * Where a pan frame's time goes, on the same page at the start zoom: the pan with the pins
+ * taken off (the base map alone), with the base map's layers hidden (the pins alone), and with
+ * both gone (the page, the canvas and the map library's frame with nothing to draw). When the
+ * base map alone pans no faster than with the pins, the pins are not what bounds the rate.
+ */
+async function panBreakdown(page: Page, zoom: number) {
+  const jump = (z: number) =>
+    page.evaluate(`new Promise((resolve) => {
+      const map = document.querySelector('.map-view-canvas').mapLibreMap;
+      map.once('idle', resolve);
+      map.jumpTo({ center: [101.203616, 16.753188], zoom: ${z} });
+    })`);
+  // Layers hidden or shown, then a settled map.
+  const baseLayers = (visibility: 'none' | 'visible') =>
+    page.evaluate(`new Promise((resolve) => {
+      const map = document.querySelector('.map-view-canvas').mapLibreMap;
+      for (const layer of map.getStyle().layers) map.setLayoutProperty(layer.id, 'visibility', '${visibility}');
+      map.once('idle', resolve);
+      map.triggerRepaint();
+    })`);
+  const pins = (on: boolean) =>
+    page.evaluate(`(() => {
+      const container = document.querySelector('.map-view-canvas');
+      if (${on}) container.pinLayer.setPins(window.zKeptPins);
+      else {
+        window.zKeptPins = container.pinLayer.pins();
+        container.pinLayer.setPins([]);
+      }
+    })()`);
+  // The map library's whole frame on the page's main thread (its layers, ours, the drawing
+  // calls handed to the GPU process), timed around its render step.
+  await page.evaluate(`(() => {
+    const map = document.querySelector('.map-view-canvas').mapLibreMap;
+    const render = map._render;
+    map._render = function (...args) {
+      const start = performance.now();
+      try {
+        return render.apply(this, args);
+      } finally {
+        window.zRenderMs += performance.now() - start;
+        window.zRenderFrames += 1;
+      }
+    };
+  })()`);
+  const pan = async () => {
+    await page.evaluate(`window.zRenderMs = 0; window.zRenderFrames = 0;`);
+    const fps = await panFrameRate(page);
+    const ms = (await page.evaluate(`window.zRenderMs / window.zRenderFrames`)) as number;
+    return { fps, ms };
+  };
+  await jump(zoom);
+  const both = await pan();
+  await pins(false);
+  const baseOnly = await pan();
+  await baseLayers('none');
+  const empty = await pan();
+  await pins(true);
+  await jump(zoom);
+  const pinsOnly = await pan();
+  await baseLayers('visible');
+  return { both, baseOnly, pinsOnly, empty };
+}
+
+/**
  * With mapFirst the answer is held until the map has loaded, as on a phone where the network
  * is slower than the map's start; without, it arrives while the map is still starting.
  */
@@ -114,6 +178,13 @@ async function main() {
       const naiveBuilt: number[] = [];
       const naiveFps: number[] = [];
       const listNodes: number[] = [];
+      // Frames per second, and the main thread's milliseconds in each frame.
+      const breakdown = {
+        both: { fps: [] as number[], ms: [] as number[] },
+        baseOnly: { fps: [] as number[], ms: [] as number[] },
+        pinsOnly: { fps: [] as number[], ms: [] as number[] },
+        empty: { fps: [] as number[], ms: [] as number[] },
+      };
       for (let run = 0; run < RUNS; run++) {
         for (const mode of ['mapFirst', 'starting'] as const) {
           const { context, page } = await phonePage(browser, true, true);
@@ -132,6 +203,9 @@ async function main() {
                 return nodes;
               }),
             );
+            const startZoom = (await page.evaluate(
+              `document.querySelector('.map-view-canvas').mapLibreMap.getZoom()`,
+            )) as number;
             fps.push(await panFrameRate(page));
             // Zoomed in on the pins, where a street's worth of them is in view.
             await page.evaluate(`new Promise((resolve) => {
@@ -140,6 +214,13 @@ async function main() {
               map.jumpTo({ center: [101.203616, 16.753188], zoom: 15 });
             })`);
             fps15.push(await panFrameRate(page));
+            if (count === 10000) {
+              const parts = await panBreakdown(page, startZoom);
+              for (const key of ['both', 'baseOnly', 'pinsOnly', 'empty'] as const) {
+                breakdown[key].fps.push(parts[key].fps);
+                breakdown[key].ms.push(parts[key].ms);
+              }
+            }
             await page.evaluate(`new Promise((resolve) => {
               const map = document.querySelector('.map-view-canvas').mapLibreMap;
               map.once('idle', resolve);
@@ -182,6 +263,23 @@ async function main() {
       console.log(
         '  pan frame rate, zoom 15                 ' + figure(fps15, 'frames/s', panTarget, 1),
       );
+      if (breakdown.both.fps.length) {
+        console.log(
+          '  where a pan frame goes, start zoom: frames/s, and the map frame on the main thread',
+        );
+        const rows = [
+          ['pins and base map', breakdown.both],
+          ['pins taken off', breakdown.baseOnly],
+          ['base map hidden', breakdown.pinsOnly],
+          ['nothing drawn', breakdown.empty],
+        ] as const;
+        for (const [name, row] of rows) {
+          console.log(
+            `    ${name.padEnd(36)}${figure(row.fps, 'frames/s', undefined, 1)}; ` +
+              figure(row.ms, 'ms a frame', undefined, 1),
+          );
+        }
+      }
       console.log(
         '  hidden marker list, page nodes          ' +
           figure(listNodes, 'nodes', undefined, 0) +

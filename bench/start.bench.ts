@@ -1,7 +1,7 @@
 // The start on a slow phone: the script needed before the sign-in screen (compressed), the
 // time until that screen answers input with every thread slowed four times, and the time
 // from pressing sign-in to the frame in which every pin of the answer is drawn, with the
-// longest main-thread task in between and the page's JS heap then.
+// longest main-thread task in between and the page's JS heap then, and what of it is live.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -88,8 +88,14 @@ async function startFigures(browser: Browser, url: string, pins: number) {
     stall: number;
     heapMB: number;
   };
+  // What the page holds then, without what is garbage but not yet collected (the answer's
+  // text once parsed, the parsed items once made markers): beside the target's figure, not
+  // instead of it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const liveMB = (await page.evaluate('performance.memory.usedJSHeapSize / 1048576')) as number;
   await context.close();
-  return { kb: gzipped / 1024, interactive: start.interactive, ...after };
+  return { kb: gzipped / 1024, interactive: start.interactive, ...after, liveMB };
 }
 
 async function main() {
@@ -103,6 +109,7 @@ async function main() {
       const drawn: number[] = [];
       const stall: number[] = [];
       const heap: number[] = [];
+      const live: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const f = await startFigures(browser, server.url, Math.round(count * 0.8));
         kb.push(f.kb);
@@ -110,6 +117,7 @@ async function main() {
         drawn.push(f.drawn);
         stall.push(f.stall);
         heap.push(f.heapMB);
+        live.push(f.liveMB);
       }
       await server.close();
       console.log(`${count} notices, each run a fresh page load`);
@@ -124,6 +132,7 @@ async function main() {
       );
       const heapTarget = count === 30000 ? { most: 40 } : undefined;
       console.log('    JS heap at the pins   ' + figure(heap, 'MB', heapTarget, 1));
+      console.log('      live, collected     ' + figure(live, 'MB', undefined, 1));
     }
   } finally {
     await browser.close();

@@ -28,6 +28,31 @@ describe('InsxModel2', () => {
   );
 });
 
+describe('InsxModel2.adopt', () => {
+  it('takes a parsed answer record as it is', () => {
+    const parsed = JSON.parse(JSON.stringify(full)) as Record<string, unknown>;
+    const record = InsxModel2.adopt(parsed);
+    expect(record).toBe(parsed);
+    expect(record).toBeInstanceOf(InsxModel2);
+    expect(record.toMap()).toEqual(full);
+  });
+
+  it.each([
+    { id: '5', lat: null },
+    { id: '5', other: 'x' },
+    { id: '5', ['__proto__']: 'x' },
+  ])('reads %j as fromMap does, leaving it alone', (map) => {
+    const parsed = JSON.parse(JSON.stringify(map)) as Record<string, unknown>;
+    const record = InsxModel2.adopt(parsed);
+    expect(record).not.toBe(parsed);
+    expect(record.toMap()).toEqual(InsxModel2.fromMap({ ...map }).toMap());
+  });
+
+  it('fails a non-text value as fromMap does', () => {
+    expect(() => InsxModel2.adopt({ id: '2', lat: 16.75 })).toThrow('"lat"');
+  });
+});
+
 describe('conversions', () => {
   it('server record to row and back keeps every field but the id, which is the row number', () => {
     const notice = InsxModel2.fromMap(full);

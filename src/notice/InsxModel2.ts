@@ -32,6 +32,8 @@ export type InsxKey = (typeof INSX_KEYS)[number];
 export type InsxFields = { [K in InsxKey]?: string };
 
 const readInsxKeys = keysReader(INSX_KEYS);
+const KNOWN: Record<string, true | undefined> = Object.create(null);
+for (const key of INSX_KEYS) KNOWN[key] = true;
 
 /** The status that marks a delivered notice. */
 export const COMPLETED_STATUS = 'ดำเนินการเสร็จสมบูรณ์';
@@ -72,6 +74,18 @@ export class InsxModel2 implements InsxFields {
   static fromMap(map: JsonObject | null | undefined): InsxModel2 | undefined {
     if (map === null || map === undefined) return undefined;
     return readInsxKeys(new InsxModel2(), map);
+  }
+
+  /**
+   * fromMap for answers of thousands of records: a freshly parsed object that holds only
+   * notice keys with text values becomes the record itself, with no copy; any other object is
+   * read by fromMap. Only for objects nothing else holds.
+   */
+  static adopt(map: JsonObject): InsxModel2 {
+    for (const key in map) {
+      if (KNOWN[key] !== true || typeof map[key] !== 'string') return InsxModel2.fromMap(map);
+    }
+    return Object.setPrototypeOf(map, InsxModel2.prototype) as InsxModel2;
   }
 
   toMap(): Record<InsxKey, string | null> {

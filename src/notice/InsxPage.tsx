@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { ShowProgress } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
-import { VirtualCards } from '../ui/VirtualCards';
+import { VirtualCards, cardKeys } from '../ui/VirtualCards';
 import { useDebouncedFilter } from '../shared/useDebouncedFilter';
 import type { InsxModel2 } from './InsxModel2';
 import { listTitle, readInsx, searchByName } from './onlineList';
@@ -18,15 +17,10 @@ import {
 export function InsxPage(props: { notices: InsxModel2[] }) {
   const { notices } = props;
   const screen = useScreen();
-  const [loading, setLoading] = useState(true);
   const content = useMemo(() => readInsx(notices), [notices]);
-  useEffect(() => setLoading(false), [content]);
-  // Ids may repeat, so a card is known by its notice's place in the handed-in list.
-  const places = useMemo(() => new Map(notices.map((notice, i) => [notice, i])), [notices]);
-  const placeOf = useCallback(
-    (notice: InsxModel2, index: number) => places.get(notice) ?? 'extra' + index,
-    [places],
-  );
+  // Ids may repeat, so a card is known by its notice record, numbered when first drawn: the
+  // list opens without a pass over every notice.
+  const [placeOf] = useState(() => cardKeys<InsxModel2>());
   const [shown, onSearch] = useDebouncedFilter(content.open, (text) => searchByName(notices, text));
   const renderCard = useCallback(
     (notice: InsxModel2) => (
@@ -43,21 +37,15 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
     <IonPage>
       <ScreenHeader title={listTitle(notices.length)} />
       <IonContent>
-        {loading ? (
-          <ShowProgress />
-        ) : (
-          <>
-            <NoticeSearchRow onSearch={onSearch} />
-            <NoticeCountCard count={notices.length} />
-            <VirtualCards
-              testId="insx-list"
-              items={shown}
-              estimateSize={NOTICE_CARD_HEIGHT}
-              itemKey={placeOf}
-              renderItem={renderCard}
-            />
-          </>
-        )}
+        <NoticeSearchRow onSearch={onSearch} />
+        <NoticeCountCard count={notices.length} />
+        <VirtualCards
+          testId="insx-list"
+          items={shown}
+          estimateSize={NOTICE_CARD_HEIGHT}
+          itemKey={placeOf}
+          renderItem={renderCard}
+        />
       </IonContent>
     </IonPage>
   );

@@ -34,7 +34,8 @@ export function readNoticeList(body: string, log: DiagnosticLog = console.log): 
     const item = items[index];
     try {
       if (!isObject(item)) throw new AnswerError('not an object');
-      notices.push(InsxModel2.fromMap(item));
+      // The parsed items belong to this read alone.
+      notices.push(InsxModel2.adopt(item));
     } catch (error) {
       skipped += 1;
       log('notice ' + index + ' of the answer skipped: ' + String(error));

@@ -2,7 +2,7 @@
 import type { InsxModel2 } from './InsxModel2';
 import { COMPLETED_STATUS } from './InsxModel2';
 import { listColour } from './noticeColours';
-import { noticeAge } from './noticeAge';
+import { noticeAge, perNoticeAge } from './noticeAge';
 import { filterByName } from '../shared/nameFilter';
 import { NO_DATA } from './noticeTexts';
 
@@ -22,10 +22,12 @@ export function calculageHues(notiDate: string | undefined, now: number = Date.n
 export function readInsx(notices: readonly InsxModel2[], now: number = Date.now()): ListContent {
   const open: InsxModel2[] = [];
   const colours = new Map<string | undefined, string>();
+  // On the way to the list's first cards: a day's colour is worked out once, not per notice.
+  const colourOf = perNoticeAge(now, listColour);
   for (const notice of notices) {
     if (notice.invoice_status === COMPLETED_STATUS) continue;
     open.push(notice);
-    const colour = calculageHues(notice.noti_date, now);
+    const colour = colourOf(notice.noti_date);
     if (colour === undefined) colours.delete(notice.id);
     else colours.set(notice.id, colour);
   }

@@ -3,10 +3,25 @@ import type { Position } from '../platform/types';
 /** A coordinate text read as a decimal number, or undefined when it is not one. */
 export function parseCoordinate(text: string | undefined | null): number | undefined {
   if (text === undefined || text === null) return undefined;
+  // Read for every pin of an answer of thousands: the usual form is checked without a pattern.
+  if (plainDecimal(text)) return Number(text);
   const trimmed = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** Digits with at most one point among them, an optional sign before: "16.753188". */
+function plainDecimal(text: string): boolean {
+  let digits = 0;
+  let point = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits++;
+    else if (code === 46 && !point) point = true;
+    else if (!(i === 0 && (code === 43 || code === 45))) return false;
+  }
+  return digits > 0 && digits <= 15;
 }
 
 export function clampLatitude(lat: number): number {

@@ -56,6 +56,31 @@ const CardRow = memo(function CardRow(props: RowProps) {
   );
 });
 
+/**
+ * Keys for records that carry none of their own: each record is numbered the first time it is
+ * asked for, so no pass over the whole list is needed before the first card is drawn.
+ */
+export function cardKeys<T extends object>(): (item: T) => Key {
+  const keys = new WeakMap<T, number>();
+  let next = 0;
+  return (item) => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = next++;
+      keys.set(item, key);
+    }
+    return key;
+  };
+}
+
+/**
+ * Cards laid out in the first frame: a window's worth and some, even if they are shorter than
+ * estimated. The place of every card of a long list is worked out a frame later.
+ */
+function firstCount(estimateSize: number): number {
+  return Math.ceil(window.innerHeight / estimateSize) * 2 + 4;
+}
+
 export function VirtualCards<T>(props: {
   items: readonly T[];
   /**
@@ -74,6 +99,16 @@ export function VirtualCards<T>(props: {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  // The first frame shows the first cards alone; the rest follow once it is painted.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setWhole(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
+  const count = whole ? items.length : Math.min(items.length, firstCount(props.estimateSize));
   // The list library works out every card's place again whenever this function changes.
   const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   // The cards next to the focused one stay drawn, so Tab and Shift+Tab always find one.
@@ -120,7 +155,7 @@ export function VirtualCards<T>(props: {
   }, [scroller, items]);
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scroller,
     estimateSize: () => props.estimateSize,
     overscan: 4,

@@ -18,6 +18,11 @@ function kitReady(container: Element): Promise<unknown> {
   return Promise.all(parts.filter((el) => el.componentOnReady).map((el) => el.componentOnReady!()));
 }
 
+/** Resolves once the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The focused element, looked up inside shadow roots (a kit button focuses its inner button). */
 export function focusedElement(): HTMLElement | null {
   let active = document.activeElement as HTMLElement | null;
@@ -55,9 +60,13 @@ export function FocusLayer(
       },
       tabbableOptions: { getShadowRoot: true },
     });
-    void kitReady(container).then(() => {
-      if (alive) trap.activate();
-    });
+    // The trap's search for focusable parts lays the page out; it waits until the layer's
+    // first frame is painted, so that a screen shows without it.
+    void kitReady(container)
+      .then(afterPaint)
+      .then(() => {
+        if (alive) trap.activate();
+      });
     return () => {
       alive = false;
       trap.deactivate();
