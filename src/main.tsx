@@ -41,7 +41,11 @@ async function main() {
   // The notices are asked for now, while the map's code is still on its way.
   if (route === '/homePage') readNoticesAhead();
   if (!Capacitor.isNativePlatform()) installBrowserBack();
-  if (route !== '/signIn') preloadSignedInScreens();
+  if (route !== '/signIn') {
+    preloadSignedInScreens();
+    // The store opens while the first screen's code loads; its code stays out of the start.
+    void import('./notice/outboxStore').then((m) => m.openStoreAhead());
+  }
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
   watchForNewBuild();
 }
