@@ -10,7 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
-import { benchBrowser, figure, loadText, phonePage, watchPinsDrawn } from './benchKit';
+import { benchBrowser, DRAWN_PINS, figure, loadText, phonePage, watchPinsDrawn } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNT = 2000;
@@ -38,6 +38,14 @@ function rows(count: number): OrderRow[] {
 }
 
 const ORDERS = rows(COUNT);
+/** When the server answered each status-photo update, in order. */
+const answeredEdits: number[] = [];
+const began = Date.now();
+
+/** A line of progress, so that a slow run shows where it is. */
+function progress(text: string) {
+  console.log(`  … ${((Date.now() - began) / 1000).toFixed(0)} s: ${text}`);
+}
 
 /** Bytes that stand for a photo: a JPEG's first bytes, as the server checks, then filler. */
 function photoBytes(size: number, seed: number): Buffer {
@@ -72,16 +80,53 @@ async function openOffline(page: Page, url: string) {
   })()`)) as { navigation: number; load: number; read: number };
 }
 
+/**
+ * The user's case: the app running on the home screen (its store open), the order map opened
+ * by its route within the app. From the navigation to the first frame of the order map with
+ * every pin drawn.
+ */
+async function openInApp(page: Page, url: string) {
+  await page.goto(url + '/homePage');
+  await page.getByRole('button', { name: 'เมนู' }).waitFor();
+  // The shell settles: its badge has read the store, the screens' code has been fetched ahead.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the order map drew no pins in 60 s')), 60000);
+    const start = performance.now();
+    // A navigation of the app's router, as a link within the app makes it.
+    history.pushState(null, '', '/mapDmsx');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    const watch = () => {
+      const container = document.querySelector('.zt-dmsx-map .map-view-canvas');
+      const map = container?.mapLibreMap;
+      if (!map || !container.pinLayer) return setTimeout(watch, 5);
+      const onRender = () => {
+        const frame = performance.now();
+        if ((${DRAWN_PINS})(container) < ${COUNT}) return;
+        map.off('render', onRender);
+        const mark = (name) => performance.getEntriesByName(name).at(-1).startTime;
+        resolve({
+          total: frame - start,
+          read: mark('dmsx-orders-read') - mark('dmsx-orders-start'),
+        });
+      };
+      map.on('render', onRender);
+    };
+    watch();
+  })`)) as { total: number; read: number };
+}
+
 /** Records a photo of the order; resolves to the press's time to the toast. */
 async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1): Promise<number> {
   const id = String(300000 + index);
   const order = ORDERS[index];
   // Close enough that the order's pin is its own, with its button in the marker list.
   await page.evaluate(`(() => {
-    const map = document.querySelector('.map-view-canvas').mapLibreMap;
+    const map = document.querySelector('.zt-dmsx-map .map-view-canvas').mapLibreMap;
     map.jumpTo({ center: [${order.lng}, ${order.lat}], zoom: 17 });
   })()`);
-  const button = page.locator(`.map-view-markers button[data-id="${id}"]`);
+  const button = page.locator(`.zt-dmsx-map .map-view-markers button[data-id="${id}"]`);
   await button.waitFor({ state: 'attached', timeout: 30_000 });
   await button.dispatchEvent('click');
   await page.getByTestId('dmsx-card').waitFor();
@@ -90,12 +135,21 @@ async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1):
   const name = 'FURM' + (4000000 + index) + '_' + photo + '.jpg';
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
   await page.getByTestId('photo-dialog').waitFor();
-  return (await page.evaluate(`new Promise((resolve) => {
-    const seen = document.querySelectorAll('#zt-toasts .zt-toast').length;
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    // The toasts on show before the press; they go after two seconds, so a count would miss
+    // a new one shown at a place an old one left.
+    const seen = new Set(document.querySelectorAll('#zt-toasts .zt-toast'));
+    // A run that never gets the toast says what it got instead, rather than waiting for ever.
+    setTimeout(() => {
+      const toasts = [...document.querySelectorAll('#zt-toasts .zt-toast')].map((t) => t.textContent);
+      const dialog = document.querySelector('[role="dialog"], .zt-dialog')?.textContent;
+      reject(new Error('no toast ' + ${JSON.stringify(SAVED)} + ' in 30 s; toasts: ' +
+        JSON.stringify(toasts) + '; dialog: ' + dialog));
+    }, 30000);
     const button = [...document.querySelectorAll('[data-testid="photo-dialog"] ion-button')]
       .find((b) => b.textContent.includes('อัพโหลด'));
     const observer = new MutationObserver(() => {
-      const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].slice(seen);
+      const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].filter((t) => !seen.has(t));
       if (shown.some((t) => t.textContent === ${JSON.stringify(SAVED)})) {
         observer.disconnect();
         resolve(performance.now() - start);
@@ -109,11 +163,16 @@ async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1):
 
 async function recordFigures(browser: Browser, url: string) {
   const opened: Array<Awaited<ReturnType<typeof openOffline>>> = [];
+  const inApp: Array<Awaited<ReturnType<typeof openInApp>>> = [];
   const recorded: number[] = [];
   const behind: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phonePage(browser, true, true);
+    progress(`run ${run + 1}: opening the map`);
     opened.push(await openOffline(page, url));
+    progress(`run ${run + 1}: opening the map from the home screen`);
+    inApp.push(await openInApp(page, url));
+    progress(`run ${run + 1}: recording`);
     for (let k = 0; k < RECORDS_PER_RUN; k++) {
       const index = run * RECORDS_PER_RUN + k;
       recorded.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k)));
@@ -122,14 +181,18 @@ async function recordFigures(browser: Browser, url: string) {
     }
     await context.close();
   }
-  return { opened, recorded, behind };
+  return { opened, inApp, recorded, behind };
 }
 
 /** 50 photos queued offline, then sent over the throttled uplink: wall time and bytes. */
 async function sendFigure(browser: Browser, url: string) {
   const { context, page } = await phonePage(browser, true, true);
   await openOffline(page, url);
-  for (let i = 0; i < SENT; i++) await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  for (let i = 0; i < SENT; i++) {
+    if (i % 10 === 0) progress(`queuing photo ${i + 1} of ${SENT}`);
+    await recordPhoto(page, 1000 + i, photoBytes(SENT_PHOTO_BYTES, i));
+  }
+  progress('sending');
   // No app runs while the signal returns: the home shell's sender starts the pass when it opens.
   await page.goto('about:blank');
   await page.unrouteAll();
@@ -142,24 +205,36 @@ async function sendFigure(browser: Browser, url: string) {
     uploadThroughput: UPLINK_BYTES_PER_S,
   });
   let first = 0;
-  let last = 0;
-  let edits = 0;
   page.on('request', (request) => {
     if (!first && request.url().includes('saveImageCustomer.php')) first = Date.now();
   });
-  page.on('requestfinished', (request) => {
-    if (!request.url().includes('editDmsxWhereId.php')) return;
-    edits++;
-    last = Date.now();
+  // Counted where the server answers: the browser reports some answered requests of a
+  // throttled page as aborted (net::ERR_ABORTED) although the page read their answers.
+  answeredEdits.length = 0;
+  if (process.env.OUTBOX_BENCH_LOG) {
+    const short = (u: string) => u.split('/').pop()!.slice(0, 60);
+    page.on('request', (r) => progress('> ' + short(r.url())));
+    page.on('requestfinished', (r) => progress('< ' + short(r.url())));
+  }
+  page.on('console', (message) => {
+    if (process.env.OUTBOX_BENCH_LOG) progress('page: ' + message.text().slice(0, 300));
+  });
+  page.on('requestfailed', (request) => {
+    progress(`failed: ${request.url().split('?')[0]} ${request.failure()?.errorText}`);
   });
   // The home shell's sender starts a pass when it opens.
   await page.goto(url + '/homePage');
   const deadline = Date.now() + 5 * 60_000;
-  while (edits < SENT && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  let reported = 0;
+  while (answeredEdits.length < SENT && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 20));
+    if (answeredEdits.length >= reported + 10) progress(`${(reported += 10)} photos sent`);
+  }
+  const edits = answeredEdits.length;
   if (edits < SENT) console.log(`  only ${edits} of ${SENT} photos sent in 5 minutes`);
   await context.close();
   const ownMs = ((SENT * SENT_PHOTO_BYTES) / UPLINK_BYTES_PER_S) * 1000;
-  return { totalMs: last - first, ownMs, sent: edits };
+  return { totalMs: answeredEdits[Math.min(edits, SENT) - 1] - first, ownMs, sent: edits };
 }
 
 async function main() {
@@ -175,16 +250,35 @@ async function main() {
   try {
     server.db.prepare('DELETE FROM dmsx_order').run();
     insertOrderRows(server.db, ORDERS);
+    server.app.addHook('onResponse', async (request, reply) => {
+      if (request.url.includes('editDmsxWhereId.php') && reply.statusCode === 200) {
+        answeredEdits.push(Date.now());
+      }
+    });
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const { opened, recorded, behind } = await recordFigures(browser, url);
+    const { opened, inApp, recorded, behind } = await recordFigures(browser, url);
     const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
     console.log(`${COUNT} orders kept on the phone, each run a fresh page`);
     line(
-      'order map offline, its load to drawn pins',
+      'order map offline, opened from the home screen',
+      figure(
+        inApp.map((o) => o.total),
+        'ms',
+        { most: 500 },
+      ),
+    );
+    line(
+      '  of which the kept copy read',
+      figure(
+        inApp.map((o) => o.read),
+        'ms',
+      ),
+    );
+    line(
+      'fresh page load of the map: its order load',
       figure(
         opened.map((o) => o.load),
         'ms',
-        { most: 500 },
       ),
     );
     line(

@@ -4,8 +4,9 @@
 //   tiles counted, the first batch measured and every tile and file stored), as throughput
 //   beside the same addresses fetched plainly by the page, as many at a time, nothing stored;
 // - frames while dragging at zoom 16 over the stored area, offline with the back end's map cut,
-//   with 2,000 pins around.
-import type { Browser, Page } from '@playwright/test';
+//   with 2,000 pins around; beside it the animation frames the page had (no map draws more),
+//   the same drag without the pins, and over the same streets served by the back end.
+import type { Browser, Page, Route } from '@playwright/test';
 import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
   WORKER,
@@ -18,6 +19,8 @@ import {
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** STREETS_ONLY=download or =pan takes one of the two figures. */
+const ONLY = process.env.STREETS_ONLY;
 const PINS = 2000;
 const HOME = { lat: 16.753188, lng: 101.203616 };
 /** Requests the download makes at a time, and so the plain fetch. */
@@ -81,26 +84,35 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       map.once('idle', resolve);
     })`);
     await page.evaluate(NOTE_STEPS);
-    const fetched: string[] = [];
-    const note = (request: { url(): string }) => {
-      if (MAP_FILES.test(request.url())) fetched.push(request.url());
-    };
-    page.on('request', note);
     await page.getByTestId('offline-map-download').click();
     await page.getByTestId('map-download-offer').waitFor();
     await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
     await page.waitForFunction('window.zSteps.done !== undefined');
     // From the first tile asked for (the style read and the plan before it are not transfer)
     // to the toast, less the time the offer waited for its press; read in the page, as the
-    // test driver's own waits are coarse.
-    const ms = (await page.evaluate(`(() => {
+    // test driver's own waits are coarse. The download's requests are the page's own fetches:
+    // the map asks for its tiles from its workers, which this list leaves out.
+    const [ms, fetched, steps] = (await page.evaluate(`(() => {
       const s = window.zSteps;
-      const first = Math.min(...performance.getEntriesByType('resource')
-        .filter((e) => ${MAP_FILES}.test(e.name) && e.startTime >= s.opened)
-        .map((e) => e.startTime));
-      return s.offered - first + (s.done - s.pressed);
-    })()`)) as number;
-    page.off('request', note);
+      const loads = performance.getEntriesByType('resource')
+        .filter((e) => ${MAP_FILES}.test(e.name) && e.startTime >= s.opened && e.initiatorType === 'fetch');
+      const first = Math.min(...loads.map((e) => e.startTime));
+      const last = Math.max(...loads.map((e) => e.responseEnd));
+      const mark = (name) => performance.getEntriesByName(name).at(-1)?.startTime;
+      window.zDebug = loads.filter((e) => e.name.includes('/tiles/')).map((e) => [e.name.replace(/.*tiles/, ''), Math.round(e.startTime - s.pressed)].join(' '));
+      return [s.offered - first + (s.done - s.pressed), loads.map((e) => e.name), {
+        offered: s.offered - first,
+        started: mark('map-download-start') - s.pressed,
+        committed: mark('map-download-committed') - s.pressed,
+        toast: s.done - s.pressed,
+        afterLastResponse: s.done - last,
+        writes: performance.getEntriesByType('measure').filter((e) => e.name.startsWith('map-download-write'))
+          .map((e) => e.name.slice(19) + ':' + Math.round(e.startTime - s.pressed) + '+' + Math.round(e.duration)).join(' '),
+        responses: loads.filter((e) => e.startTime > s.pressed).map((e) => Math.round(e.responseEnd - s.pressed)).join(' '),
+      }];
+    })()`)) as [number, string[], Record<string, number>];
+    if (process.env.BENCH_DEBUG)
+      console.log(fetched.length, steps, await page.evaluate('window.zDebug.join(", ")'));
     // In-page code is given as text: the script runner would otherwise add helpers to it.
     const [plainMs, bytes] = (await page.evaluate(`(async () => {
       const urls = ${JSON.stringify(fetched)};
@@ -110,7 +122,8 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       const lane = async () => {
         while (next < urls.length) {
           const answer = await fetch(urls[next++], { cache: 'no-store' });
-          bytes += (await answer.arrayBuffer()).byteLength;
+          const got = (await answer.arrayBuffer()).byteLength;
+          bytes += got;
         }
       };
       await Promise.all(Array.from({ length: ${AT_ONCE} }, lane));
@@ -122,8 +135,73 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
   }
 }
 
+/**
+ * Frames drawn while the map is dragged about its centre for two seconds by mouse events sent
+ * in the page, one every animation frame as a finger's moves come, and the animation frames
+ * the page had at all (no map can draw more). The test driver's own moves come slower than
+ * that on a loaded machine and would bound the figure.
+ */
+const IN_PAGE_DRAG = `new Promise((resolve) => {
+  const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+  const canvas = map.getCanvas();
+  const box = canvas.getBoundingClientRect();
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const fire = (type, x, y) => canvas.dispatchEvent(new MouseEvent(type, {
+    bubbles: true, cancelable: true, view: window, clientX: x, clientY: y, button: 0,
+    buttons: type === 'mouseup' ? 0 : 1,
+  }));
+  let frames = 0;
+  let ticks = 0;
+  const count = () => frames++;
+  map.on('render', count);
+  fire('mousedown', cx, cy);
+  const start = performance.now();
+  const tick = () => {
+    const seconds = (performance.now() - start) / 1000;
+    if (seconds >= 2) {
+      fire('mouseup', cx, cy);
+      map.off('render', count);
+      resolve([frames / seconds, ticks / seconds]);
+      return;
+    }
+    ticks++;
+    fire('mousemove', cx + Math.sin(ticks / 10) * 120, cy + Math.cos(ticks / 13) * 120);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const atHome = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    map.jumpTo({ center: [${HOME.lng}, ${HOME.lat}], zoom: 16 });
+    map.once('idle', resolve);
+  })`);
+
+const dragInPage = async (page: Page) => (await page.evaluate(IN_PAGE_DRAG)) as [number, number];
+
+const setPins = (page: Page, shown: boolean) =>
+  page.evaluate(`new Promise((resolve) => {
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    map.setLayoutProperty('marker-pins', 'visibility', '${shown ? 'visible' : 'none'}');
+    map.once('idle', resolve);
+    map.triggerRepaint();
+  })`);
+
+interface PanRun {
+  /** Dragged by the test driver's mouse. */
+  driver: number;
+  /** Dragged in the page: stored tiles with pins, without pins, the same over HTTP. */
+  stored: number;
+  storedNoPins: number;
+  http: number;
+  /** Animation frames the page had during the stored drag. */
+  ticks: number;
+}
+
 /** Downloads the town, then drags the map at zoom 16 with the back end's map cut and offline. */
-async function panRun(browser: Browser, url: string): Promise<number> {
+async function panRun(browser: Browser, url: string): Promise<PanRun> {
   // The page's policy would refuse the in-page checks given as text.
   const { context, page } = await phonePage(browser, true, true);
   try {
@@ -132,7 +210,8 @@ async function panRun(browser: Browser, url: string): Promise<number> {
     await page.getByTestId('map-download-offer').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'ดาวน์โหลด', exact: true }).click();
     await page.locator('.zt-toast', { hasText: 'ดาวน์โหลดแผนที่แล้ว' }).waitFor({ timeout: 120_000 });
-    await page.route(/\/(streets|tiles)\//, (route) => route.abort('internetdisconnected'));
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await page.route(/\/(streets|tiles)\//, cut);
     await page.reload();
     await openOffline(page, url, PINS);
     await context.setOffline(true);
@@ -141,14 +220,25 @@ async function panRun(browser: Browser, url: string): Promise<number> {
       const tiles = Object.values(map?.getStyle()?.sources ?? {}).flatMap((s) => s.tiles ?? []);
       return tiles.some((t) => t.startsWith('zttile://'));
     })()`);
+    await atHome(page);
+    const driver = await panFrameRate(page);
+    await atHome(page);
+    const [stored, ticks] = await dragInPage(page);
+    await setPins(page, false);
+    await atHome(page);
+    const [storedNoPins] = await dragInPage(page);
+    await setPins(page, true);
+    // The same streets from the back end: the demo street style over HTTP, pins drawn again.
+    await context.setOffline(false);
+    await page.unroute(/\/(streets|tiles)\//, cut);
     await page.evaluate(`new Promise((resolve) => {
       const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
-      map.jumpTo({ center: [${HOME.lng}, ${HOME.lat}], zoom: 16 });
-      map.once('idle', resolve);
+      map.once('style.load', () => map.once('idle', resolve));
+      map.setStyle('${url}/streets/style.json', { diff: false });
     })`);
-    const rate = await panFrameRate(page);
-    await context.setOffline(false);
-    return rate;
+    await atHome(page);
+    const [http] = await dragInPage(page);
+    return { driver, stored, storedNoPins, http, ticks };
   } finally {
     await context.close();
   }
@@ -157,6 +247,13 @@ async function panRun(browser: Browser, url: string): Promise<number> {
 const browser = await benchBrowser();
 try {
   console.log(loadText());
+  if (ONLY !== 'pan') await downloadFigures();
+  if (ONLY !== 'download') await panFigures();
+} finally {
+  await browser.close();
+}
+
+async function downloadFigures() {
   const small = await noticeServer(0, { rows: rows(20, 0.002) });
   const runs: DownloadRun[] = [];
   try {
@@ -192,18 +289,29 @@ try {
     )}`,
   );
   console.log(loadText());
+}
 
+async function panFigures() {
   const town = await noticeServer(0, { rows: rows(PINS, 0.025) });
-  const rates: number[] = [];
+  const pans: PanRun[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) rates.push(await panRun(browser, town.url));
+    for (let i = 0; i < RUNS; i++) pans.push(await panRun(browser, town.url));
   } finally {
     await town.close();
   }
+  const pan = (key: keyof PanRun, target?: { least: number }) =>
+    figure(
+      pans.map((p) => p[key]),
+      'frames/s',
+      target,
+      1,
+    );
   console.log(
-    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${figure(rates, 'frames/s', { least: 50 }, 1)}`,
+    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${pan('stored', { least: 50 })}`,
   );
+  console.log(`  animation frames the page had meanwhile: ${pan('ticks')}`);
+  console.log(`  the same without pins: ${pan('storedNoPins')}`);
+  console.log(`  the same streets over HTTP, with the pins: ${pan('http')}`);
+  console.log(`  dragged by the test driver's mouse (its moves bound it): ${pan('driver')}`);
   console.log(loadText());
-} finally {
-  await browser.close();
 }

@@ -143,8 +143,12 @@ async function cutMapServer(page: Page) {
   await page.route(/\/(tiles|streets)\//, (route) => route.abort('internetdisconnected'));
 }
 
-async function expectStreetsAt16(page: Page) {
-  await jump(page, PHONE.latitude, PHONE.longitude, 16);
+const HOME = { lat: PHONE.latitude, lng: PHONE.longitude };
+/** An order in the second demo town, far from every notice. */
+const FAR_ORDER = { lat: 16.45, lng: 101.16 };
+
+async function expectStreetsAt16(page: Page, at = HOME) {
+  await jump(page, at.lat, at.lng, 16);
   await expect
     .poll(() => roadNames(page), { timeout: 15_000 })
     .toContainEqual(expect.stringMatching(/^(ถนน|ซอย)/));
@@ -159,7 +163,13 @@ test('stores the demo town and draws its named streets at zoom 16 on every map w
   shownToasts,
 }) => {
   setOrders(demo, [
-    order({ id: '951', ca: '777001', cus_name: 'นายงด ไฟ', lat: '16.76', lng: '101.21' }),
+    order({
+      id: '951',
+      ca: '777001',
+      cus_name: 'นายงด ไฟ',
+      lat: String(FAR_ORDER.lat),
+      lng: String(FAR_ORDER.lng),
+    }),
   ]);
   await page.goto(demo.url + '/homePage');
   await goOffline(page);
@@ -195,10 +205,12 @@ test('stores the demo town and draws its named streets at zoom 16 on every map w
   await expect(front(page).getByTestId('streets-missing')).toBeVisible();
   await context.setOffline(false);
 
-  // The order map and the CA search's result map draw the stored streets too.
+  // The order map and the CA search's result map draw the stored streets too, around the
+  // order that no notice is near as well.
   await page.goto(demo.url + '/mapDmsx');
   await expect.poll(() => tileSources(page)).toContain('zttile://openmaptiles/{z}/{x}/{y}');
   await expectStreetsAt16(page);
+  await expectStreetsAt16(page, FAR_ORDER);
 
   await page.goto(demo.url + '/homePage');
   await page.getByRole('tab', { name: 'หน้าหลัก' }).click();
@@ -209,7 +221,7 @@ test('stores the demo town and draws its named streets at zoom 16 on every map w
   await search.getByRole('button', { name: 'แสดงแผนที่' }).click();
   await expect(front(page).getByText('777001')).toBeVisible();
   await expect.poll(() => tileSources(page)).toContain('zttile://openmaptiles/{z}/{x}/{y}');
-  await expectStreetsAt16(page);
+  await expectStreetsAt16(page, FAR_ORDER);
 });
 
 test('a cut download keeps its tiles and the next press fetches only the rest', async ({

@@ -17,6 +17,9 @@ import {
   tapMarker,
 } from './disconnection-helpers';
 import { killBrowser, newProfileDir, startBrowser, type RunningBrowser } from './store-profile';
+import { openDmsxMap } from './disconnection-helpers';
+import { makePicture } from './photo-helpers';
+import { readPhotoFacts } from '../src/shared/photoFacts';
 
 const PHONE = { latitude: 16.753188, longitude: 101.203616 };
 const SAVED = 'บันทึกแล้ว รอส่ง';
@@ -266,4 +269,46 @@ test('a day without signal is recorded, survives a killed browser and arrives by
     if (running) await killBrowser(running);
     profile.remove();
   }
+});
+
+test('a camera-sized photo queued behind a waiting one is saved as picked and sent fitted', async ({
+  page,
+  demo,
+}) => {
+  setOrders(demo, [order({ id: '801', ca: '987', user_id: SOMCHAI.id })]);
+  const shown = await recordToasts(page);
+  await openDmsxMap(page, demo);
+  await expect.poll(() => counts(page)).toEqual([1, 1, 0]);
+  const restore = await cutSignal(page.context());
+  await tapMarker(page, '801');
+  await pickPhoto(page, 'FURM987_1.png');
+  await expect.poll(() => shown.filter((t) => t === SAVED).length).toBe(1);
+
+  // Stored 4000 × 3000 on its side; no upload is tried behind the waiting photo, so it is
+  // written as picked and fitted after.
+  const camera = await makePicture(page, {
+    width: 4000,
+    height: 3000,
+    type: 'image/jpeg',
+    orientation: 6,
+  });
+  await tapMarker(page, '801');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'เลือกรูป' }).click();
+  await (await chooser).setFiles({ name: 'FUCN987_2.jpg', mimeType: 'image/jpeg', buffer: camera });
+  await dialog(page).getByRole('button', { name: 'อัพโหลด' }).click();
+  await expect.poll(() => shown.filter((t) => t === SAVED).length).toBe(2);
+
+  await restore();
+  await expect
+    .poll(() => storedOrder(demo, '801').images, { timeout: 30_000 })
+    .toBe('[FURM987_1.png, FUCN987_2.jpg]');
+  const sent = readFileSync(join(demo.dataDir, 'uploads', 'dmsxupload', 'FUCN987_2.jpg'));
+  expect(sent.length).toBeLessThanOrEqual(600 * 1024);
+  expect(readPhotoFacts(sent, sent.length)).toMatchObject({
+    kind: 'jpeg',
+    width: 1200,
+    height: 1600,
+    orientation: 1,
+  });
 });

@@ -43,7 +43,11 @@ async function main() {
   if (route === '/homePage') readNoticesAhead();
   if (route === '/mapDmsx') readOrdersAhead(store.get('id'));
   if (!Capacitor.isNativePlatform()) installBrowserBack();
-  if (route !== '/signIn') preloadSignedInScreens();
+  if (route !== '/signIn') {
+    preloadSignedInScreens();
+    // The store opens while the first screen's code loads; its code stays out of the start.
+    void import('./notice/outboxStore').then((m) => m.openStoreAhead());
+  }
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={route} />);
   watchForNewBuild();
 }

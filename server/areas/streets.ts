@@ -1,22 +1,16 @@
 // The demo street layer: vector tiles of the demo towns at zooms 0 to 14 from an MBTiles file
 // in the data folder (made on the first request that needs it), the style that draws them, its
 // icons and its font files.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Area } from '../area';
 import { HttpError } from '../errors';
 import { DEMO_TOWNS, demoTownLayers, townBounds } from '../tiles/demoTown';
-import {
-  cutTiles,
-  openMbtiles,
-  writeMbtiles,
-  type Extent,
-  type TileReader,
-  type TileSet,
-} from '../tiles/mbtiles';
+import { cutTiles, type Extent, type TileSet } from '../tiles/mbtiles';
 import { sprite } from '../tiles/sprite';
 import { FONT_FILES, STREET_TILES, streetStyle } from '../tiles/streetStyle';
+import { serveTiles } from '../tiles/tileRoute';
 
 export const STREET_TILES_FILE = 'streets.mbtiles';
 
@@ -53,48 +47,23 @@ function font(file: string): Buffer {
 
 const sprites = { 1: sprite(1), 2: sprite(2) } as const;
 
-function streetTile(z: string, x: string, y: string) {
-  if (![z, x, y].every((part) => /^\d{1,5}$/.test(part))) return undefined;
-  const [zoom, column, row] = [Number(z), Number(x), Number(y)];
-  if (zoom < STREET_TILES.minZoom || zoom > STREET_TILES.maxZoom) return undefined;
-  const side = 2 ** zoom;
-  return column < side && row < side ? { z: zoom, x: column, y: row } : undefined;
-}
-
 export const streetsArea: Area = {
   name: 'streets',
   schema: '',
   seed() {},
   routes(app, { settings }) {
-    const path = join(settings.dataDir, STREET_TILES_FILE);
-    let reader: TileReader | undefined;
-    const tiles = () => {
-      if (!reader) {
-        if (!existsSync(path)) writeMbtiles(path, cutStreets());
-        reader = openMbtiles(path);
-      }
-      return reader;
-    };
-    app.addHook('onClose', async () => reader?.close());
+    serveTiles(
+      app,
+      '/streets',
+      join(settings.dataDir, STREET_TILES_FILE),
+      STREET_TILES,
+      cutStreets,
+    );
 
     app.get('/streets/style.json', async (_request, reply) =>
       reply
         .type('application/json; charset=utf-8')
         .send(streetStyle(app.publicOrigin(), STREETS_EXTENT)),
-    );
-
-    app.get<{ Params: { z: string; x: string; y: string } }>(
-      '/streets/:z/:x/:y.pbf',
-      async (request, reply) => {
-        const at = streetTile(request.params.z, request.params.x, request.params.y);
-        const data = at && tiles().tile(at.z, at.x, at.y);
-        if (!data) throw new HttpError(404, 'not found');
-        return reply
-          .type('application/vnd.mapbox-vector-tile')
-          .header('Content-Encoding', 'gzip')
-          .header('Cache-Control', 'public, max-age=86400')
-          .send(data);
-      },
     );
 
     for (const [suffix, ratio] of [

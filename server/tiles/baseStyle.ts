@@ -14,44 +14,49 @@ export const WORLD_TILES: TileSetInfo = {
 
 export const SOURCE_ID = 'world';
 
+/** The base layer's source, which the street style draws under its own. */
+export function worldSource(tileUrl: string) {
+  return {
+    type: 'vector',
+    tiles: [tileUrl],
+    minzoom: WORLD_TILES.minZoom,
+    maxzoom: WORLD_TILES.maxZoom,
+    attribution: WORLD_TILES.attribution,
+  };
+}
+
+// The sea covers every served tile; a neutral background shows where a stored copy of the map
+// ends, instead of passing it off as sea.
+export const BACKGROUND_LAYER = {
+  id: 'background',
+  type: 'background',
+  paint: { 'background-color': '#dddddd' },
+};
+
+const WORLD_DRAWING = {
+  water: { type: 'fill', paint: { 'fill-color': '#aad3df' } },
+  land: { type: 'fill', paint: { 'fill-color': '#f2efe9' } },
+  borders: {
+    type: 'line',
+    paint: { 'line-color': '#9e9cab', 'line-width': 1, 'line-dasharray': [3, 2] },
+  },
+} as const;
+
+/** A layer drawing one of the base layer's source layers, under the given id. */
+export function worldLayer(id: string, sourceLayer: keyof typeof WORLD_DRAWING) {
+  return { id, source: SOURCE_ID, 'source-layer': sourceLayer, ...WORLD_DRAWING[sourceLayer] };
+}
+
 export function baseStyle(tileUrl: string) {
   return {
     version: 8,
     name: WORLD_TILES.name,
-    sources: {
-      [SOURCE_ID]: {
-        type: 'vector',
-        tiles: [tileUrl],
-        minzoom: WORLD_TILES.minZoom,
-        maxzoom: WORLD_TILES.maxZoom,
-        attribution: WORLD_TILES.attribution,
-      },
-    },
+    sources: { [SOURCE_ID]: worldSource(tileUrl) },
     layers: [
-      // The sea covers every served tile; a neutral background shows where a stored copy of
-      // the map ends, instead of passing it off as sea.
-      { id: 'background', type: 'background', paint: { 'background-color': '#dddddd' } },
-      {
-        id: 'water',
-        type: 'fill',
-        source: SOURCE_ID,
-        'source-layer': 'water',
-        paint: { 'fill-color': '#aad3df' },
-      },
-      {
-        id: 'land',
-        type: 'fill',
-        source: SOURCE_ID,
-        'source-layer': 'land',
-        paint: { 'fill-color': '#f2efe9' },
-      },
-      {
-        id: 'borders',
-        type: 'line',
-        source: SOURCE_ID,
-        'source-layer': 'borders',
-        paint: { 'line-color': '#9e9cab', 'line-width': 1, 'line-dasharray': [3, 2] },
-      },
+      BACKGROUND_LAYER,
+      worldLayer('water', 'water'),
+      worldLayer('land', 'land'),
+      worldLayer('borders', 'borders'),
     ],
   };
 }

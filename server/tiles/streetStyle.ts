@@ -3,7 +3,7 @@
 // street style, so the app stores and draws either the same way. Labels are drawn from the
 // font files it declares (Prompt, SIL Open Font Licence, from the @fontsource package).
 import type { TileSetInfo } from './mbtiles';
-import { SOURCE_ID as WORLD_SOURCE, WORLD_TILES } from './baseStyle';
+import { BACKGROUND_LAYER, SOURCE_ID as WORLD_SOURCE, worldLayer, worldSource } from './baseStyle';
 
 export const STREET_TILES: TileSetInfo = {
   name: 'Zemtal demo street layer',
@@ -73,13 +73,7 @@ export function streetStyle(origin: string, extent: [number, number, number, num
     version: 8,
     name: STREET_TILES.name,
     sources: {
-      [WORLD_SOURCE]: {
-        type: 'vector',
-        tiles: [origin + '/tiles/{z}/{x}/{y}.pbf'],
-        minzoom: WORLD_TILES.minZoom,
-        maxzoom: WORLD_TILES.maxZoom,
-        attribution: WORLD_TILES.attribution,
-      },
+      [WORLD_SOURCE]: worldSource(origin + '/tiles/{z}/{x}/{y}.pbf'),
       [STREET_SOURCE]: {
         type: 'vector',
         tiles: [origin + '/streets/{z}/{x}/{y}.pbf'],
@@ -100,21 +94,9 @@ export function streetStyle(origin: string, extent: [number, number, number, num
       ]),
     ),
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': '#dddddd' } },
-      {
-        id: 'sea',
-        type: 'fill',
-        source: WORLD_SOURCE,
-        'source-layer': 'water',
-        paint: { 'fill-color': '#aad3df' },
-      },
-      {
-        id: 'land',
-        type: 'fill',
-        source: WORLD_SOURCE,
-        'source-layer': 'land',
-        paint: { 'fill-color': '#f2efe9' },
-      },
+      BACKGROUND_LAYER,
+      worldLayer('sea', 'water'),
+      worldLayer('land', 'land'),
       {
         id: 'landuse-residential',
         type: 'fill',
@@ -172,13 +154,7 @@ export function streetStyle(origin: string, extent: [number, number, number, num
           'line-width': roadWidth(5.5, 8),
         },
       },
-      {
-        id: 'border',
-        type: 'line',
-        source: WORLD_SOURCE,
-        'source-layer': 'borders',
-        paint: { 'line-color': '#9e9cab', 'line-width': 1, 'line-dasharray': [3, 2] },
-      },
+      worldLayer('border', 'borders'),
       {
         id: 'road-name',
         type: 'symbol',

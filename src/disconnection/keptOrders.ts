@@ -1,6 +1,6 @@
 // The order answers kept on the phone: each answer of the order list and of the day's
 // before-photos replaces its kept copy, and without a connection the screens open on that copy.
-import { readRecordListOrNull } from '../api/answers';
+import { decodeRecordList, readRecordListOrNull } from '../api/answers';
 import { queryRequest, type QueryValue } from '../api/request';
 import { apiRoot } from '../api/settings';
 import { withOutboxRows } from '../notice/outboxStore';
@@ -42,6 +42,28 @@ export async function loadFreshOrders(userId: QueryValue, now = new Date()): Pro
   const orders = readRecordListOrNull(body, Dmsxmodel.fromMap) ?? [];
   await keep(userId ?? '', ORDERS, body, now);
   return orders;
+}
+
+/**
+ * Reads single orders as the server has them now, each from a fresh answer of the order list,
+ * as a pass sending queued photos needs them: only the order asked for is built. `keepLast`
+ * keeps the last answer read, replacing the kept copy as every answer does.
+ */
+export function orderReader(userId: QueryValue) {
+  let last: { body: string; at: Date } | undefined;
+  return {
+    async order(id: string): Promise<Dmsxmodel | undefined> {
+      const body = await queryRequest(apiRoot + 'getDmsxWherUser.php', [['user_id', userId]]);
+      const records = body === 'null' ? [] : decodeRecordList(body);
+      last = { body, at: new Date() };
+      const found = records.find((record) => record.id === id);
+      return found && Dmsxmodel.fromMap(found);
+    },
+    async keepLast(): Promise<void> {
+      if (last) await keep(userId ?? '', ORDERS, last.body, last.at);
+      last = undefined;
+    },
+  };
 }
 
 /**

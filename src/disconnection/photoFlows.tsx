@@ -99,14 +99,19 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           statusText: status,
         },
       };
-      const photo = { name, bytes: file.blob };
+      const photo: OutboxPhoto = { name, bytes: file.blob };
       if (await chainWaiting(action)) {
         if (await keepInOutbox(action, photo)) await reloadRef.current();
         return;
       }
       const sent = await uploadThenRecord(photo.bytes, {
         name: () => name,
-        upload: saveImageCustomer,
+        upload: (sentName, fitted) => {
+          // Kept as tried: the outbox then sends the same fitted bytes without fitting again.
+          photo.bytes = fitted;
+          photo.fitted = true;
+          return saveImageCustomer(sentName, fitted);
+        },
         record: () =>
           editDmsxWhereId(
             order.id,
@@ -212,12 +217,16 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
         kind: 'beforePhoto',
         values: { ca: order.ca, userId: order.user_id, customer: order.cus_name },
       };
-      const photo = { name: beforePhotoName(order), bytes: picture.blob };
+      const photo: OutboxPhoto = { name: beforePhotoName(order), bytes: picture.blob };
       const queued = (await chainWaiting(action))
         ? undefined
         : await uploadThenRecord(photo.bytes, {
             name: () => photo.name,
-            upload: saveFileBeforDmsx,
+            upload: (name, fitted) => {
+              photo.bytes = fitted;
+              photo.fitted = true;
+              return saveFileBeforDmsx(name, fitted);
+            },
             record: (name) => insertDataBeforDmsx(order.ca, beforePhotoUrl(name!), order.user_id),
           });
       if (!queued?.ok) {

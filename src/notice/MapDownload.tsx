@@ -144,19 +144,23 @@ async function confirmDelete(dialogs: DialogHost): Promise<boolean> {
   });
 }
 
+/** The area's points, or how to find them when the control is pressed. */
+export type AreaPoints = readonly LatLng[] | (() => Promise<readonly LatLng[]>);
+
 async function download(
   dialogs: DialogHost,
-  points: readonly LatLng[],
+  area: AreaPoints,
   toast: (text: string) => void,
 ): Promise<void> {
-  if (!points.length) {
-    toast(NOTHING);
-    return;
-  }
   let offer: DownloadOffer;
   let stored: StoredMap | undefined;
   const loading = new CustomDialog().loadingDialog(dialogs);
   try {
+    const points = typeof area === 'function' ? await area() : area;
+    if (!points.length) {
+      toast(NOTHING);
+      return;
+    }
     [offer, stored] = await Promise.all([offerDownload(points), storedMap()]);
   } catch {
     toast(FAILED);
@@ -201,7 +205,7 @@ async function download(
 
 /** The download control: a round map button, or a small text button inside a line. */
 export function MapDownloadButton(props: {
-  points: readonly LatLng[];
+  points: AreaPoints;
   toast: (text: string) => void;
   compact?: boolean;
 }) {

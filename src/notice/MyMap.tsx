@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { cloudUpload, list, refresh } from 'ionicons/icons';
 import { ShowProgress } from '../ui/controls';
@@ -16,7 +16,7 @@ import { OfflineUploadCard } from './OfflineUploadCard';
 import { useOfflineNotices } from './useOfflineNotices';
 import { usePlatform } from '../platform/PlatformProvider';
 import { MapDownloadButton } from './MapDownload';
-import { areaPoints } from './downloadArea';
+import { dayAreaPoints } from './downloadArea';
 import { QUEUE_TITLE, UploadQueuePage } from './UploadQueuePage';
 import './offlineMap.css';
 
@@ -56,8 +56,8 @@ export function MyMap() {
     () => pinBuilder.build(notices, queue, Date.now()),
     [pinBuilder, notices, queue],
   );
-  // The kept orders' positions join here once the orders are kept on the phone.
-  const downloadPoints = useMemo(() => areaPoints(notices), [notices]);
+  // The orders are looked up on the press: the order list may have changed since the map opened.
+  const downloadPoints = useCallback(() => dayAreaPoints(notices), [notices]);
   const queuedIds = useMemo(() => new Set(queue.map((row) => markerId(toNotice(row)))), [queue]);
 
   const onInfoTap = async (id: string) => {

@@ -20,3 +20,13 @@ export function withOutboxRows<T>(task: (rows: OutboxRows) => Promise<T>): Promi
     return task(rows);
   });
 }
+
+/**
+ * Opens the store (and readies the outbox tables) ahead of the first screen that reads it, so
+ * that a screen opened without a connection finds its kept copy at once.
+ */
+export function openStoreAhead(): void {
+  withOutboxRows(async () => undefined).catch((error: unknown) =>
+    console.log('opening the store ahead failed', error),
+  );
+}

@@ -18,7 +18,7 @@ import {
   type ResolvedSource,
   type StyleFile,
 } from './styleFiles';
-import { downloadTiles, estimateBytes, firstBatch } from './tileDownload';
+import { downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
 import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
 import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
@@ -42,22 +42,48 @@ async function storedFile(url: string): Promise<ArrayBuffer> {
   return data.slice().buffer as ArrayBuffer;
 }
 
+// The last tiles read, by address: at working zoom the map draws each stored tile as several
+// deeper ones, each asking for the same data, and a pan asks again for tiles it just left.
+const RECENT_TILES = 96;
+const recentTiles = new Map<string, Promise<Uint8Array | undefined>>();
+
+function readTile(url: string): Promise<Uint8Array | undefined> {
+  const known = recentTiles.get(url);
+  if (known) {
+    recentTiles.delete(url);
+    recentTiles.set(url, known);
+    return known;
+  }
+  const match = /^zttile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(url);
+  const reading = match
+    ? withTiles((tiles) =>
+        tiles.get({
+          source: decodeURIComponent(match[1]),
+          z: Number(match[2]),
+          x: Number(match[3]),
+          y: Number(match[4]),
+        }),
+      )
+    : Promise.resolve(undefined);
+  recentTiles.set(url, reading);
+  // A failed read is not kept: the next request reads again.
+  reading.catch(() => recentTiles.delete(url));
+  if (recentTiles.size > RECENT_TILES) recentTiles.delete(recentTiles.keys().next().value!);
+  return reading;
+}
+
+/** The stored tiles changed (a download finished, or the map was deleted). */
+function forgetRecentTiles(): void {
+  recentTiles.clear();
+}
+
 /** Lets the map read the stored tiles and files; a tile not stored is an empty one. */
 export function registerStoredTiles(): void {
   if (registered) return;
   registered = true;
   maplibregl.addProtocol(TILE_SCHEME, async (params) => {
-    const match = /^zttile:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
-    const data = match
-      ? await withTiles((tiles) =>
-          tiles.get({
-            source: decodeURIComponent(match[1]),
-            z: Number(match[2]),
-            x: Number(match[3]),
-            y: Number(match[4]),
-          }),
-        )
-      : undefined;
+    const data = await readTile(params.url);
+    // A copy each time: the map hands the buffer on to its workers.
     return { data: data?.length ? (data.slice().buffer as ArrayBuffer) : new ArrayBuffer(0) };
   });
   maplibregl.addProtocol(FILE_SCHEME, async (params) => {
@@ -89,6 +115,7 @@ export async function storedMap(): Promise<StoredMap | undefined> {
 /** Deletes the stored street map; maps drawing it move on to their next style. */
 export async function deleteStoredMap(): Promise<void> {
   await withTiles((tiles) => tiles.deleteAll());
+  forgetRecentTiles();
   localStyleChanged(undefined);
 }
 
@@ -151,6 +178,10 @@ export interface DownloadOffer {
   resumed: number;
   /** The tiles still to fetch, the first batch's already fetched and stored. */
   missing: SourceTile[];
+  /** Keys of the tiles stored when the offer was made, its first batch's included. */
+  storedBefore: Set<string>;
+  /** The first batch's write, which rejects when it failed. */
+  firstStored: Promise<void>;
   /** Reckoned from the first batch's measured size. */
   estimatedBytes: number;
   /** The highest zoom of the street tiles. */
@@ -189,7 +220,11 @@ export async function offerDownload(
   const planAt = (tileBytes: number) =>
     planWithin(planSources(sources), area, tileBytes, budgetBytes);
   let plans = planAt(0);
-  const storedKeys = await withTiles((tiles) => tiles.storedKeys());
+  // What is stored already, read together: its sizes count as measured with the first batch.
+  const [storedKeys, storedSizes] = await withTiles(async (tiles) => [
+    await tiles.storedKeys(),
+    await tiles.sizesByZoom(),
+  ]);
   const unstored = (list: SourceTile[]) => list.filter((t) => !storedKeys.has(tileKey(t)));
   const resumed = tilesOf(plans).length - unstored(tilesOf(plans)).length;
   // The first batch: stored like any other, and measured.
@@ -204,11 +239,23 @@ export async function offerDownload(
   );
   // What arrived is kept even when the rest fails: the next press starts from there.
   const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-  await withTiles((tiles) => tiles.put(fetched));
+  // The offer shows while the batch is written; the download waits for that write first.
+  const firstStored = withTiles((tiles) => tiles.put(fetched));
+  firstStored.catch(() => undefined);
   const failed = settled.find((r) => r.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+  if (failed) {
+    await firstStored;
+    throw (failed as PromiseRejectedResult).reason;
+  }
   // Tiles stored before count as measured too (a resumed download, zooms already complete).
-  const measured = await withTiles((tiles) => tiles.sizesByZoom());
+  const measured = storedSizes;
+  for (const [zoom, m] of measure(fetched.map((t) => ({ ...t, bytes: t.data.length })))) {
+    const before = measured.get(zoom);
+    measured.set(zoom, {
+      tiles: m.tiles + (before?.tiles ?? 0),
+      bytes: m.bytes + (before?.bytes ?? 0),
+    });
+  }
   const estimate = (list: SourceTile[]) => estimateBytes(list, measured);
   const full = plans;
   // Within the budget at the sizes measured: the highest zooms go first.
@@ -228,6 +275,8 @@ export async function offerDownload(
     stored: total - missing.length,
     resumed,
     missing,
+    storedBefore: new Set([...storedKeys, ...fetched.map(tileKey)]),
+    firstStored,
     estimatedBytes: Math.round(estimate(tilesOf(plans))) + fileBytes,
     zoom: Math.max(...plans.map((p) => p.maxZoom)),
     trimmed: plans.some((p, i) => p.maxZoom < full[i].maxZoom),
@@ -249,6 +298,19 @@ async function fetchFiles(files: readonly StyleFile[]): Promise<FetchedFile[]> {
 }
 
 /**
+ * Tiles to a transaction at the least. A write starts as soon as the one before it ended and
+ * this many have come, so the download's closing transaction has few left to take with it.
+ */
+const WRITE_BATCH = 8;
+
+/** A write, measured for the benchmarks. */
+async function timed(tiles: number, write: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  await write();
+  performance.measure('map-download-write ' + tiles, { start });
+}
+
+/**
  * Stores the offer's tiles, then the style's files and the style that reads them from the
  * store, and drops the stored tiles the new plan does not cover. A cancelled or failed
  * download keeps its stored tiles for the next one and the earlier map as it was.
@@ -259,29 +321,40 @@ export async function runDownload(
   signal: AbortSignal,
   now: () => Date = () => new Date(),
 ): Promise<'done' | 'cancelled'> {
+  // Benchmarks read the download's steps from these marks.
+  performance.mark('map-download-start');
+  await offer.firstStored;
+  const { files } = offer;
+  const { style } = storedStyleOf(offer.style, offer.sources);
+  // Only tiles stored before the offer (or its first batch, when the budget then trimmed the
+  // plan) can lie outside it: those go in the closing transaction, with the last tiles.
+  const keep = new Set(tilesOf(offer.plans).map(tileKey));
+  const drop = [...offer.storedBefore].filter((key) => !keep.has(key));
   const outcome = await downloadTiles(
     offer.missing,
     offer.total,
     {
       fetchTile: (tile, s) => fetchTile(offer.sources, tile, s),
-      store: (found) => withTiles((tiles) => tiles.put(found)),
+      store: (found) => timed(found.length, () => withTiles((tiles) => tiles.put(found))),
+      storeLast: (last) =>
+        timed(last.length, () =>
+          withTiles((tiles) =>
+            tiles.finish(
+              files,
+              { style: JSON.stringify(style), storedAt: now().toISOString() },
+              drop,
+              last,
+            ),
+          ),
+        ),
       onProgress,
     },
     signal,
+    WRITE_BATCH,
   );
   if (outcome === 'cancelled') return outcome;
-  const { files } = offer;
-  const { style } = storedStyleOf(offer.style, offer.sources);
-  const keep = new Set(tilesOf(offer.plans).map(tileKey));
-  await withTiles(async (tiles) => {
-    await tiles.keepOnly(keep);
-    const { bytes } = await tiles.size();
-    await tiles.finish(files, {
-      style: JSON.stringify(style),
-      storedAt: now().toISOString(),
-      bytes: bytes + files.reduce((n, f) => n + f.data.length, 0),
-    });
-  });
+  performance.mark('map-download-committed');
+  forgetRecentTiles();
   registerStoredTiles();
   // The maps take up the stored style in the next task: the download has finished once it is
   // committed, and says so before the maps rebuild their style.

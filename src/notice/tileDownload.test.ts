@@ -31,23 +31,59 @@ function recorder(failAt?: number) {
 }
 
 describe('downloadTiles', () => {
-  it('stores batch by batch, an empty tile where the server has none, counting what is stored', async () => {
+  it('stores every tile once, a batch or more to a transaction, counting what is stored', async () => {
     const r = recorder();
     const outcome = await downloadTiles(tiles(5), 8, r.steps, new AbortController().signal, 2);
     expect(outcome).toBe('done');
     // Three tiles of the plan were stored before: the count starts there.
-    expect(r.progress).toEqual(['3/8', '5/8', '7/8', '8/8']);
-    expect(r.stored.map((batch) => batch.map((t) => t.x))).toEqual([[0, 1], [2, 3], [4]]);
-    expect(r.stored[0][0].data).toEqual(new Uint8Array(0));
+    expect(r.progress[0]).toBe('3/8');
+    expect(r.progress.at(-1)).toBe('8/8');
+    const sizes = r.stored.map((batch) => batch.length);
+    expect(sizes.slice(0, -1).every((n) => n >= 2)).toBe(true);
+    expect(r.progress).toHaveLength(sizes.length + 1);
+    const stored = r.stored.flat();
+    expect(stored.map((t) => t.x).sort()).toEqual([0, 1, 2, 3, 4]);
+    // The server had nothing in tile 0: kept empty, not asked for again.
+    expect(stored.find((t) => t.x === 0)!.data).toEqual(new Uint8Array(0));
   });
 
-  it('keeps every tile that arrived before a failure, its own batch included', async () => {
+  it('keeps the requests going while a batch is written, never more than asked at once', async () => {
+    let underWay = 0;
+    let most = 0;
+    let fetchedDuringWrite = 0;
+    let writing = false;
+    const steps: TileDownloadSteps = {
+      async fetchTile() {
+        underWay++;
+        most = Math.max(most, underWay);
+        if (writing) fetchedDuringWrite++;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        underWay--;
+        return new Uint8Array([1]);
+      },
+      async store() {
+        writing = true;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        writing = false;
+      },
+      onProgress: () => undefined,
+    };
+    await downloadTiles(tiles(60), 60, steps, new AbortController().signal, 4, 3);
+    expect(most).toBe(3);
+    expect(fetchedDuringWrite).toBeGreaterThan(10);
+  });
+
+  it('keeps every tile that arrived before a failure, and asks for none after it', async () => {
     const r = recorder(4);
     await expect(
-      downloadTiles(tiles(8), 8, r.steps, new AbortController().signal, 3),
+      downloadTiles(tiles(8), 8, r.steps, new AbortController().signal, 3, 2),
     ).rejects.toThrow('status 500');
-    expect(r.stored.flat().map((t) => t.x)).toEqual([0, 1, 2, 3, 5]);
-    // No batch is asked for after the failing one.
+    expect(
+      r.stored
+        .flat()
+        .map((t) => t.x)
+        .sort(),
+    ).toEqual([0, 1, 2, 3, 5]);
     expect(r.fetched).not.toContain(6);
   });
 
@@ -58,7 +94,7 @@ describe('downloadTiles', () => {
       r.stored.push(batch);
       abort.abort();
     };
-    expect(await downloadTiles(tiles(6), 6, r.steps, abort.signal, 2)).toBe('cancelled');
+    expect(await downloadTiles(tiles(60), 60, r.steps, abort.signal, 2)).toBe('cancelled');
     expect(r.stored).toHaveLength(1);
   });
 });

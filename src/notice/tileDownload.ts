@@ -1,12 +1,17 @@
-// Fetches the planned tiles a batch at a time and stores each batch in one transaction as it
-// arrives, the next batch already under way: a cancel or a failure keeps what was stored, the
-// next download starts where it ended, and the progress counts what is saved.
+// Fetches the planned tiles with a fixed number of requests always under way and stores them a
+// batch to a transaction while the next ones arrive: a cancel or a failure keeps what was
+// stored, the next download starts where it ended, and the progress counts what is saved.
 import type { SourceTile, StoredTile } from './tileRows';
 
 export interface TileDownloadSteps {
   /** The tile's bytes, undefined when the server has none there; rejects on a failure. */
   fetchTile(tile: SourceTile, signal: AbortSignal): Promise<Uint8Array | undefined>;
   store(tiles: StoredTile[]): Promise<void>;
+  /**
+   * Stores the last tiles once every other one is stored, when nothing failed: the download's
+   * closing transaction takes them with it. Without it they go to `store`.
+   */
+  storeLast?(tiles: StoredTile[]): Promise<void>;
   /** Tiles stored of the plan (those stored before included), and the plan's count. */
   onProgress(done: number, total: number): void;
 }
@@ -94,34 +99,14 @@ export function spreadFirst<T>(tiles: readonly T[], count: number): T[] {
   return [...[...picked].map((i) => tiles[i]), ...tiles.filter((_, i) => !picked.has(i))];
 }
 
-/** A batch's tiles that arrived, and the first failure among the others. */
-interface Fetched {
-  tiles: StoredTile[];
-  failure?: unknown;
-}
-
-async function fetchBatch(
-  batch: readonly SourceTile[],
-  steps: TileDownloadSteps,
-  signal: AbortSignal,
-): Promise<Fetched> {
-  const settled = await Promise.allSettled(
-    batch.map(async (tile) => ({
-      ...tile,
-      // A tile the server has nothing in is kept empty, so it is not asked for again.
-      data: (await steps.fetchTile(tile, signal)) ?? new Uint8Array(0),
-    })),
-  );
-  const failed = settled.find((r) => r.status === 'rejected');
-  return {
-    tiles: settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
-    failure: failed && (failed as PromiseRejectedResult).reason,
-  };
-}
+/** Requests under way at a time: enough to keep the connection busy while a batch is written. */
+export const AT_ONCE = 24;
 
 /**
- * Downloads the missing tiles of a plan of `total` tiles. Resolves 'done' or 'cancelled';
- * rejects with the first failure, after storing every batch fetched before it.
+ * Downloads the missing tiles of a plan of `total` tiles: `atOnce` requests always under way,
+ * and the tiles that arrived written while the next ones are fetched, at least a batch to a
+ * transaction (what came in during the last write goes in the next). Resolves 'done' or
+ * 'cancelled'; rejects with the first failure, after storing every tile that arrived.
  */
 export async function downloadTiles(
   missing: readonly SourceTile[],
@@ -129,28 +114,62 @@ export async function downloadTiles(
   steps: TileDownloadSteps,
   signal: AbortSignal,
   batchSize = BATCH,
+  atOnce = AT_ONCE,
 ): Promise<'done' | 'cancelled'> {
   let done = total - missing.length;
   steps.onProgress(done, total);
-  const batches: SourceTile[][] = [];
-  for (let start = 0; start < missing.length; start += batchSize) {
-    batches.push(missing.slice(start, start + batchSize));
+  let next = 0;
+  let failure: { reason: unknown } | undefined;
+  const arrived: StoredTile[] = [];
+  let writes: Promise<void> = Promise.resolve();
+  let writeQueued = false;
+
+  const write = () => {
+    writeQueued = true;
+    writes = writes.then(async () => {
+      writeQueued = false;
+      // A cancel ends the requests under way: nothing more is stored.
+      if (signal.aborted || !arrived.length) return;
+      const batch = arrived.splice(0, arrived.length);
+      try {
+        await steps.store(batch);
+      } catch (error) {
+        failure ??= { reason: error };
+        return;
+      }
+      done += batch.length;
+      steps.onProgress(done, total);
+    });
+  };
+
+  const lane = async () => {
+    while (!failure && !signal.aborted && next < missing.length) {
+      const tile = missing[next++];
+      let data: Uint8Array | undefined;
+      try {
+        data = await steps.fetchTile(tile, signal);
+      } catch (error) {
+        if (!signal.aborted) failure ??= { reason: error };
+        return;
+      }
+      // A tile the server has nothing in is kept empty, so it is not asked for again.
+      arrived.push({ ...tile, data: data ?? new Uint8Array(0) });
+      if (arrived.length >= batchSize && !writeQueued) write();
+    }
+  };
+
+  await Promise.all(Array.from({ length: Math.max(1, atOnce) }, lane));
+  await writes;
+  if (signal.aborted) return 'cancelled';
+  if (!failure && steps.storeLast) {
+    const last = arrived.splice(0, arrived.length);
+    await steps.storeLast(last);
+    steps.onProgress(done + last.length, total);
+    return 'done';
   }
-  let next = batches.length ? fetchBatch(batches[0], steps, signal) : undefined;
-  for (let i = 0; i < batches.length; i++) {
-    if (signal.aborted) return 'cancelled';
-    const fetched = await next!;
-    // A cancel ends the requests under way, which reject: nothing more is stored.
-    if (signal.aborted) return 'cancelled';
-    next =
-      !fetched.failure && i + 1 < batches.length
-        ? fetchBatch(batches[i + 1], steps, signal)
-        : undefined;
-    // The tiles that did arrive are kept even when others of the batch failed.
-    await steps.store(fetched.tiles);
-    done += fetched.tiles.length;
-    steps.onProgress(done, total);
-    if (fetched.failure) throw fetched.failure;
-  }
+  // The tiles that did arrive are kept even when others failed.
+  write();
+  await writes;
+  if (failure) throw failure.reason;
   return 'done';
 }

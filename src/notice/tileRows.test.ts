@@ -41,27 +41,31 @@ describe('TileRows on SQLite', () => {
     // The first SQLite file of the run: slow on a busy machine.
   }, 30_000);
 
-  it('keeps only the planned tiles, and holds a finished download with its files', async () => {
+  it('keeps only the planned tiles, and holds a finished download with its files and size', async () => {
     const { tiles } = await store();
     const a = { source: 's', z: 1, x: 0, y: 0 };
     const b = { source: 's', z: 1, x: 1, y: 0 };
+    const c = { source: 's', z: 1, x: 1, y: 1 };
     await tiles.put([
       { ...a, data: bytes(1) },
-      { ...b, data: bytes(2) },
+      { ...b, data: bytes(2, 2) },
+      { ...c, data: bytes(3, 3, 3) },
     ]);
-    await tiles.keepOnly(new Set([tileKey(b)]));
-    expect(await tiles.storedKeys()).toEqual(new Set([tileKey(b)]));
+    await tiles.keepOnly(new Set([tileKey(b), tileKey(c)]));
+    expect(await tiles.storedKeys()).toEqual(new Set([tileKey(b), tileKey(c)]));
 
     expect(await tiles.download()).toBeUndefined();
-    await tiles.finish([{ url: 'ztres://sprite/0.png', data: bytes(9, 8) }], {
-      style: '{"version":8}',
-      storedAt: '2026-12-21T04:00:00.000Z',
-      bytes: 3,
-    });
+    await tiles.finish(
+      [{ url: 'ztres://sprite/0.png', data: bytes(9, 8) }],
+      { style: '{"version":8}', storedAt: '2026-12-21T04:00:00.000Z' },
+      [tileKey(c)],
+    );
+    expect(await tiles.storedKeys()).toEqual(new Set([tileKey(b)]));
+    // The tile left and the file.
     expect(await tiles.download()).toEqual({
       style: '{"version":8}',
       storedAt: '2026-12-21T04:00:00.000Z',
-      bytes: 3,
+      bytes: 4,
     });
     expect(await tiles.resource('ztres://sprite/0.png')).toEqual(bytes(9, 8));
     await tiles.deleteAll();

@@ -67,6 +67,27 @@ function bytesOf(value: SqlRow[string] | undefined): Uint8Array | undefined {
   return data === '' ? new Uint8Array(0) : undefined;
 }
 
+function insertTile(t: StoredTile) {
+  return {
+    sql:
+      'INSERT OR REPLACE INTO ' +
+      TILE_TABLE +
+      ' (source, zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?, ?)',
+    params: [t.source, t.z, t.x, tmsRow(t.z, t.y), t.data],
+  };
+}
+
+function deleteTile(key: string) {
+  const [source, z, x, y] = key.split('/');
+  return {
+    sql:
+      'DELETE FROM ' +
+      TILE_TABLE +
+      ' WHERE source = ? AND zoom_level = ? AND tile_column = ? AND tile_row = ?',
+    params: [source, Number(z), Number(x), tmsRow(Number(z), Number(y))],
+  };
+}
+
 // Once per connection: a write transaction on every tile read would slow the map.
 const prepared = new WeakMap<SqlExecutor, Promise<unknown>>();
 
@@ -87,15 +108,7 @@ export class TileRows {
   async put(tiles: readonly StoredTile[]): Promise<void> {
     await this.table();
     if (!tiles.length) return;
-    await this.db.batch(
-      tiles.map((t) => ({
-        sql:
-          'INSERT OR REPLACE INTO ' +
-          TILE_TABLE +
-          ' (source, zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?, ?)',
-        params: [t.source, t.z, t.x, tmsRow(t.z, t.y), t.data],
-      })),
-    );
+    await this.db.batch(tiles.map(insertTile));
   }
 
   /** The stored tile (empty when the server had nothing there), or undefined when not stored. */
@@ -133,41 +146,41 @@ export class TileRows {
   async keepOnly(keep: ReadonlySet<string>): Promise<void> {
     const stored = await this.storedKeys();
     const gone = [...stored].filter((key) => !keep.has(key));
-    if (!gone.length) return;
-    await this.db.batch(
-      gone.map((key) => {
-        const [source, z, x, y] = key.split('/');
-        return {
-          sql:
-            'DELETE FROM ' +
-            TILE_TABLE +
-            ' WHERE source = ? AND zoom_level = ? AND tile_column = ? AND tile_row = ?',
-          params: [source, Number(z), Number(x), tmsRow(Number(z), Number(y))],
-        };
-      }),
-    );
+    if (gone.length) await this.db.batch(gone.map(deleteTile));
   }
 
-  /** Stores the style's files and then the finished download, in one transaction. */
+  /**
+   * In one transaction: stores the last tiles, drops the tiles of the given keys, stores the
+   * style's files and then the finished download, its size summed from what is stored then.
+   */
   async finish(
     resources: ReadonlyArray<{ url: string; data: Uint8Array }>,
-    download: StoredDownload,
+    download: Omit<StoredDownload, 'bytes'>,
+    drop: Iterable<string> = [],
+    tiles: readonly StoredTile[] = [],
   ): Promise<void> {
     await this.table();
+    const fileBytes = resources.reduce((n, r) => n + r.data.length, 0);
+    const set = (name: string) =>
+      'INSERT OR REPLACE INTO ' + DOWNLOAD_TABLE + " (name, value) VALUES ('" + name + "', ";
     await this.db.batch([
+      ...tiles.map(insertTile),
+      ...[...drop].map(deleteTile),
       { sql: 'DELETE FROM ' + RESOURCE_TABLE },
       ...resources.map((r) => ({
         sql: 'INSERT OR REPLACE INTO ' + RESOURCE_TABLE + ' (url, data) VALUES (?, ?)',
         params: [r.url, r.data],
       })),
-      ...Object.entries({
-        style: download.style,
-        stored_at: download.storedAt,
-        bytes: String(download.bytes),
-      }).map(([name, value]) => ({
-        sql: 'INSERT OR REPLACE INTO ' + DOWNLOAD_TABLE + ' (name, value) VALUES (?, ?)',
-        params: [name, value],
-      })),
+      { sql: set('style') + '?)', params: [download.style] },
+      { sql: set('stored_at') + '?)', params: [download.storedAt] },
+      {
+        sql:
+          set('bytes') +
+          '(SELECT CAST(coalesce(sum(length(tile_data)), 0) + ? AS TEXT) FROM ' +
+          TILE_TABLE +
+          '))',
+        params: [fileBytes],
+      },
     ]);
   }
 

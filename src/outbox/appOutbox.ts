@@ -14,19 +14,19 @@ import {
   saveFileBeforDmsx,
   saveImageCustomer,
 } from '../disconnection/dmsxApi';
-import { loadFreshOrders } from '../disconnection/keptOrders';
+import { orderReader } from '../disconnection/keptOrders';
 import { withOutboxRows } from '../notice/outboxStore';
 import { session } from '../shared/session';
 import { oneUploadPass } from '../shared/uploadPass';
-import { announceOutbox, outboxEntries, outboxPhoto } from './outbox';
+import { announceOutbox, entryRemoved, outboxEntries, photoToSend } from './outbox';
 import type { OutboxEntry } from './outboxEntries';
 import { runOutboxPass, type OutboxServer, type OutboxStore, type PassResult } from './outboxPass';
 
 const staffId = () => session().get('id') ?? '';
 
-const appServer: OutboxServer = {
+const appServer = (order: OutboxServer['order']): OutboxServer => ({
   saveImageCustomer,
-  orders: () => loadFreshOrders(session().get('id')),
+  order,
   editDmsxWhereId,
   saveFileBeforDmsx,
   insertDataBeforDmsx: (ca, name, userId) => insertDataBeforDmsx(ca, beforePhotoUrl(name), userId),
@@ -35,18 +35,18 @@ const appServer: OutboxServer = {
     queryRequest(apiRoot + 'addWorkTime.php', addWorkTimePairs(entry)),
   editWorkTimeWhereDatWork: (entry: AttendanceEntry) =>
     queryRequest(apiRoot + 'editWorkTimeWhereDatWork.php', editWorkTimePairs(entry)),
-};
+});
 
 const appStore: OutboxStore = {
   list: outboxEntries,
-  photo: outboxPhoto,
+  photo: photoToSend,
   markUploaded: (entry: OutboxEntry) => withOutboxRows((r) => r.markUploaded(staffId(), entry.id)),
   async recordAttempt(entry, at, result) {
     await withOutboxRows((r) => r.recordAttempt(staffId(), entry.id, at, result));
     announceOutbox();
   },
   async remove(entry) {
-    await withOutboxRows((r) => r.remove(staffId(), entry.id));
+    if (await withOutboxRows((r) => r.remove(staffId(), entry.id))) entryRemoved(entry);
     announceOutbox();
   },
 };
@@ -78,8 +78,14 @@ export async function sendOutbox(
 ): Promise<PassResult | undefined> {
   let result: PassResult | undefined;
   await oneUploadPass(async () => {
+    // The orders are read afresh for each queued photo; the last answer is kept once.
+    const orders = orderReader(session().get('id'));
     try {
-      result = await runOutboxPass(appStore, appServer, { ...options, sending: setSending });
+      result = await runOutboxPass(appStore, appServer(orders.order), {
+        ...options,
+        sending: setSending,
+      });
+      await orders.keepLast();
     } catch (error) {
       // The store could not be read: every entry stays for the next pass.
       console.log('outbox pass failed', error);

@@ -1,8 +1,9 @@
 // The one outbox of recorded field actions in the app's store: written in one durable write
 // before the screen says so, read for the current session's staff member only.
 import { withOutboxRows } from '../notice/outboxStore';
-import { fitPhotoBytes } from '../shared/photoFit';
+import { encodedTypeOfName } from '../shared/photoFacts';
 import { session } from '../shared/session';
+import { fitForSending, needsFitting, type FittedPhoto } from './outboxFit';
 import { chainOf, readEntry, type OutboxEntry, type OutboxValues } from './outboxEntries';
 
 /** Shown once an action is in the outbox. */
@@ -24,40 +25,102 @@ function staffId(): string {
   return session().get('id') ?? '';
 }
 
-/** The photo an entry carries: the bytes exactly as the upload would send them. */
+/** The photo an entry carries. */
 export interface OutboxPhoto {
   name: string;
   bytes: Blob;
+  /** The bytes are fitted for the uplink already (those an upload has just tried to send). */
+  fitted?: boolean;
+}
+
+/**
+ * How many entries wait in each chain, by staff member: as last read from the store, counted
+ * on with every entry this window writes or removes since (it holds the store alone).
+ */
+const waitingChains = new Map<string, Map<string, number>>();
+
+function countChain(staff: string, chain: string, by: number): void {
+  const counts = waitingChains.get(staff);
+  if (counts) counts.set(chain, Math.max(0, (counts.get(chain) ?? 0) + by));
+}
+
+/** An entry has left the outbox. */
+export function entryRemoved(entry: OutboxEntry): void {
+  countChain(entry.staffId, chainOf(entry), -1);
+}
+
+/** Fittings of recorded photos under way, by entry id. */
+const fittings = new Map<number, Promise<FittedPhoto>>();
+
+/**
+ * Fits a photo kept as picked and keeps the fitted bytes in its place. When they cannot be
+ * kept, the fitted bytes are sent all the same and a later pass fits the photo again.
+ */
+function fitKept(
+  staff: string,
+  id: number,
+  bytes: Blob,
+  name: string,
+  type: string,
+): Promise<FittedPhoto> {
+  const running = fittings.get(id);
+  if (running) return running;
+  const job = (async () => {
+    const fitted = await fitForSending(bytes, name, type);
+    try {
+      await withOutboxRows((rows) =>
+        fitted.changed
+          ? rows.keepFitted(staff, id, fitted.type, fitted.bytes)
+          : rows.markFitted(staff, id),
+      );
+    } catch (error) {
+      console.log('keeping a fitted photo failed', error);
+    }
+    return fitted;
+  })();
+  fittings.set(id, job);
+  void job.then(
+    () => fittings.delete(id),
+    () => fittings.delete(id),
+  );
+  return job;
 }
 
 /**
  * Writes the action with its photo in one statement; resolves once that is committed and
  * rejects when it is not saved. `uploaded` says the photo has reached the server already.
+ * The photo is kept as given and, unless it is fitted for the uplink already, fitted after
+ * the write: the worker waits for the write alone.
  */
 export async function recordInOutbox(
   action: OutboxValues,
   photo?: OutboxPhoto,
   options: { uploaded?: boolean; now?: Date } = {},
 ): Promise<number> {
-  // Kept as the upload sends it: fitted for the uplink, so the stored bytes are the sent ones.
-  const fitted = photo ? await fitPhotoBytes(photo.bytes, photo.name) : undefined;
-  const bytes = fitted ? new Uint8Array(await fitted.arrayBuffer()) : undefined;
+  const bytes = photo ? new Uint8Array(await photo.bytes.arrayBuffer()) : undefined;
+  const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
+  const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
-  const id = await withOutboxRows(async (rows) => {
-    const added = await rows.add({
+  const id = await withOutboxRows((rows) =>
+    rows.add({
       staffId: staff,
       kind: action.kind,
       recordedAt: (options.now ?? new Date()).toISOString(),
       payload: JSON.stringify(action.values),
-      photo:
-        photo && fitted && bytes
-          ? { name: photo.name, type: fitted.type || photo.bytes.type || 'image/jpeg', bytes }
-          : undefined,
-    });
-    if (options.uploaded) await rows.markUploaded(staff, added);
-    return added;
-  });
+      photo: photo && bytes ? { name: photo.name, type, bytes, fitted } : undefined,
+      uploaded: options.uploaded,
+    }),
+  );
+  countChain(staff, chainOf(action), 1);
   announceOutbox();
+  if (photo && !fitted) {
+    // After the caller has shown that it is saved.
+    setTimeout(() => {
+      fitKept(staff, id, photo.bytes, photo.name, type).catch((error: unknown) =>
+        console.log('fitting a kept photo failed', error),
+      );
+    }, 0);
+  }
   return id;
 }
 
@@ -70,6 +133,10 @@ export async function outboxEntries(): Promise<OutboxEntry[]> {
     const entry = readEntry(row);
     if (entry) entries.push(entry);
   }
+  // Read in the store's turn: entries written after this read count themselves.
+  const counts = new Map<string, number>();
+  for (const entry of entries) counts.set(chainOf(entry), (counts.get(chainOf(entry)) ?? 0) + 1);
+  waitingChains.set(staff, counts);
   return entries;
 }
 
@@ -83,7 +150,7 @@ export async function outboxCount(): Promise<number> {
   }
 }
 
-/** The entry's photo as it will be uploaded, or undefined. */
+/** The entry's photo as it is kept, or undefined. */
 export async function outboxPhoto(entry: OutboxEntry): Promise<Blob | undefined> {
   const staff = staffId();
   const bytes = await withOutboxRows((rows) => rows.photo(staff, entry.id));
@@ -92,10 +159,34 @@ export async function outboxPhoto(entry: OutboxEntry): Promise<Blob | undefined>
     : undefined;
 }
 
+/**
+ * The entry's photo as it is uploaded: fitted for the uplink. A photo kept as picked is fitted
+ * now (or its fitting under way waited for) and the fitted bytes take its place in the store.
+ */
+export async function photoToSend(entry: OutboxEntry): Promise<Blob | undefined> {
+  const running = fittings.get(entry.id);
+  const done = running && (await running.catch(() => undefined));
+  if (done) return new Blob([done.bytes as BlobPart], { type: done.type });
+  const staff = staffId();
+  const kept = await withOutboxRows((rows) => rows.storedPhoto(staff, entry.id));
+  if (!kept) return undefined;
+  const blob = new Blob([kept.bytes as BlobPart], { type: kept.type ?? 'image/jpeg' });
+  if (kept.fitted || !entry.photoName) return blob;
+  const fitted = await fitKept(staff, entry.id, blob, entry.photoName, blob.type).catch(
+    () => undefined,
+  );
+  // Kept or not, the bytes sent are the fitted ones.
+  return fitted ? new Blob([fitted.bytes as BlobPart], { type: fitted.type }) : blob;
+}
+
 /** Removes an entry the staff member gave up on. */
 export async function removeFromOutbox(id: number): Promise<void> {
   const staff = staffId();
-  await withOutboxRows((rows) => rows.remove(staff, id));
+  const removed = await withOutboxRows(async (rows) => {
+    const entry = (await rows.list(staff)).find((row) => row.id === id);
+    return entry && (await rows.remove(staff, id)) ? readEntry(entry) : undefined;
+  });
+  if (removed) entryRemoved(removed);
   announceOutbox();
 }
 
@@ -105,8 +196,10 @@ export async function removeFromOutbox(id: number): Promise<void> {
  * holding none.
  */
 export async function chainWaiting(action: OutboxValues): Promise<boolean> {
+  const chain = chainOf(action);
+  const known = waitingChains.get(staffId());
+  if (known) return (known.get(chain) ?? 0) > 0;
   try {
-    const chain = chainOf(action);
     return (await outboxEntries()).some((entry) => chainOf(entry) === chain);
   } catch {
     return false;

@@ -30,7 +30,7 @@ async function freshOutbox() {
     },
     markUploaded: (entry) => rows.markUploaded(STAFF, entry.id),
     recordAttempt: (entry, at, result) => rows.recordAttempt(STAFF, entry.id, at, result),
-    remove: (entry) => rows.remove(STAFF, entry.id),
+    remove: async (entry) => void (await rows.remove(STAFF, entry.id)),
   };
   let minute = 0;
   const add = (action: OutboxValues, photoName?: string, staffId = STAFF) =>
@@ -70,9 +70,10 @@ function fakeServer(orders: Dmsxmodel[]) {
   };
   const server: OutboxServer = {
     saveImageCustomer: (name, bytes) => upload('saveImageCustomer', name, bytes),
-    async orders() {
+    async order(id) {
       await step('getDmsxWherUser');
-      return orders.map((o) => new Dmsxmodel(o));
+      const found = orders.find((o) => o.id === id);
+      return found && new Dmsxmodel(found);
     },
     async editDmsxWhereId(id, images, statusTxt, readNumber) {
       await step('editDmsxWhereId ' + id + ' ' + images + ' ' + statusTxt + ' ' + readNumber);
@@ -131,16 +132,17 @@ describe('outbox pass', () => {
     const result = await runOutboxPass(store, server);
 
     expect(result).toEqual({ sent: 5, left: 0, unreachable: false });
+    // The order is read beside its photo's upload, and updated only once the upload is through.
     expect(calls).toEqual([
       'saveImage 25_260101_235900.jpg',
       'addWorkTime 2026-01-01',
-      'saveImageCustomer FURM981_1.jpg',
       'getDmsxWherUser',
+      'saveImageCustomer FURM981_1.jpg',
       'editDmsxWhereId 1 [WMST981_a.jpg, FURM981_1.jpg] ปลดสายแล้ว ต่อกลับแล้ว',
       'saveFileBeforDmsx 982_2026-01-01.jpg',
       'insertDataBeforDmsx 982 982_2026-01-01.jpg 25',
-      'saveImageCustomer FUCN981_2.jpg',
       'getDmsxWherUser',
+      'saveImageCustomer FUCN981_2.jpg',
       'editDmsxWhereId 1 [WMST981_a.jpg, FURM981_1.jpg, FUCN981_2.jpg] ต่อสายแล้ว ต่อกลับแล้ว',
       'saveImage 25_260101_235930.jpg',
       'editWorkTimeWhereDatWork 2026-01-01',
@@ -265,6 +267,48 @@ describe('outbox store', () => {
     expect(await rows.count(STAFF)).toBe(1);
   });
 
+  it('keeps new photos as BLOBs and still reads an entry an earlier version kept as base64', async () => {
+    const db = new Database(':memory:');
+    // The table as the earlier version left it, with an entry waiting.
+    db.exec(
+      'CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, staff_id TEXT NOT NULL,' +
+        ' kind TEXT NOT NULL, recorded_at TEXT NOT NULL, payload TEXT NOT NULL, photo_name TEXT,' +
+        ' photo_type TEXT, photo TEXT, uploaded INTEGER NOT NULL DEFAULT 0, attempted_at TEXT,' +
+        ' last_result TEXT)',
+    );
+    const old = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 254, 255]);
+    db.prepare(
+      'INSERT INTO outbox (staff_id, kind, recorded_at, payload, photo_name, photo_type, photo)' +
+        " VALUES (?, 'checkIn', 'x', '{}', 'old.jpg', 'image/jpeg', ?)",
+    ).run(STAFF, Buffer.from(old).toString('base64'));
+    const rows = new OutboxRows(sqliteExecutor(db));
+    await rows.ready();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 9, 8, 7]);
+    const id = await rows.add({
+      staffId: STAFF,
+      kind: 'checkIn',
+      recordedAt: 'y',
+      payload: '{}',
+      photo: { name: 'new.jpg', type: 'image/jpeg', bytes, fitted: false },
+      uploaded: true,
+    });
+    const [before, added] = await rows.list(STAFF);
+    expect(before).toMatchObject({ photoName: 'old.jpg', photoFitted: true, uploaded: false });
+    expect(added).toMatchObject({ id, photoName: 'new.jpg', photoFitted: false, uploaded: true });
+    expect(await rows.photo(STAFF, before.id)).toEqual(old);
+    expect(await rows.photo(STAFF, id)).toEqual(bytes);
+    const stored = db.prepare('SELECT typeof(photo) AS t FROM outbox ORDER BY id').all();
+    expect(stored).toEqual([{ t: 'text' }, { t: 'blob' }]);
+
+    const fitted = new Uint8Array([0xff, 0xd8, 1]);
+    await rows.keepFitted(STAFF, id, 'image/jpeg', fitted);
+    expect(await rows.storedPhoto(STAFF, id)).toEqual({
+      bytes: fitted,
+      type: 'image/jpeg',
+      fitted: true,
+    });
+  });
+
   it("replaces a kept answer; sign-out empties the staff member's entries, not another's", async () => {
     const { rows } = await freshOutbox();
     await rows.keepAnswer(STAFF, 'orders', { fetchedAt: 'a', body: '[1]' });
@@ -302,6 +346,7 @@ describe('queued photos on the map', () => {
       photoName: name,
       photoType: 'image/jpeg',
       uploaded: false,
+      photoFitted: true,
       attemptedAt: undefined,
       lastResult: undefined,
       ...(photo(orderId, statusText) as { kind: 'orderPhoto'; values: never }),

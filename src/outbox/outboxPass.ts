@@ -15,8 +15,11 @@ import { chainOf, imagesToSend, queuedNamesBefore, type OutboxEntry } from './ou
 /** The server's requests as the outbox sends them; each rejects when its request fails. */
 export interface OutboxServer {
   saveImageCustomer(name: string, bytes: Blob): Promise<void>;
-  /** The staff member's orders as the server has them now. */
-  orders(): Promise<Dmsxmodel[]>;
+  /**
+   * The order as the server has it now, read from the staff member's list; undefined when the
+   * list does not hold it.
+   */
+  order(id: string): Promise<Dmsxmodel | undefined>;
   editDmsxWhereId(id: string, images: string, statusTxt: string, readNumber: string): Promise<void>;
   saveFileBeforDmsx(name: string, bytes: Blob): Promise<void>;
   /** The photo's full address is formed from its name. */
@@ -57,55 +60,77 @@ export interface PassResult {
 const WRITE_OK = 'true';
 const NO_PHOTO = 'ไม่พบรูปที่บันทึกไว้ในเครื่อง';
 
+/** The rest of an entry's requests, once its photo has been uploaded. */
+type Rest = () => Promise<true | string>;
+
+const answered =
+  (answer: true | string): Rest =>
+  () =>
+    Promise.resolve(answer);
+
 /**
- * Sends one entry: true once its last request was accepted, else the answer that refused it.
- * Rejects when a request fails.
+ * Starts an entry: uploads its photo (unless an earlier attempt did) and resolves to the rest
+ * of its requests, or rejects when the upload fails. `photo` is the photo as it is sent.
  */
-async function sendEntry(
+async function startEntry(
   entry: OutboxEntry,
   all: readonly OutboxEntry[],
   server: OutboxServer,
   store: OutboxStore,
-): Promise<true | string> {
+  photo: () => Promise<Blob | undefined>,
+): Promise<Rest> {
   // False when the stored photo cannot be read: nothing can be sent then.
   const upload = async (send: (name: string, bytes: Blob) => Promise<void>) => {
     if (entry.uploaded) return true;
-    const bytes = await store.photo(entry);
+    const bytes = await photo();
     if (!bytes || !entry.photoName) return false;
     await send(entry.photoName, bytes);
-    // Kept at once: an attempt after a lost answer does not upload the photo again.
-    await store.markUploaded(entry).catch(() => undefined);
+    // Kept at once, so that an attempt after a lost answer does not upload the photo again;
+    // written beside the next request, and before whatever the pass writes of it after.
+    store.markUploaded(entry).catch(() => undefined);
     return true;
   };
   switch (entry.kind) {
     case 'orderPhoto': {
       const name = entry.photoName ?? '';
-      if (!(await upload((n, b) => server.saveImageCustomer(n, b)))) return NO_PHOTO;
-      // Built from the order as the server has it now, so a photo that reached it meanwhile
-      // stays in the images text.
-      const order = (await server.orders()).find((o) => o.id === entry.values.orderId);
-      if (!order) return 'ไม่พบงานนี้ในรายการของเซิร์ฟเวอร์';
-      const earlier = queuedNamesBefore(all, entry.values.orderId, entry.id);
-      await server.editDmsxWhereId(
-        order.id,
-        imagesToSend(order.images, earlier, name),
-        entry.values.statusText,
-        nextProgressMark(order.readNumber),
-      );
-      return true;
+      // Read beside the upload: the update is built on the order as the server has it then,
+      // so a photo of the order that reached it meanwhile stays in the images text.
+      const reading = server.order(entry.values.orderId);
+      reading.catch(() => undefined);
+      if (!(await upload((n, b) => server.saveImageCustomer(n, b)))) return answered(NO_PHOTO);
+      return async () => {
+        const order = await reading;
+        if (!order) return 'ไม่พบงานนี้ในรายการของเซิร์ฟเวอร์';
+        const earlier = queuedNamesBefore(all, entry.values.orderId, entry.id);
+        await server.editDmsxWhereId(
+          order.id,
+          imagesToSend(order.images, earlier, name),
+          entry.values.statusText,
+          nextProgressMark(order.readNumber),
+        );
+        return true;
+      };
     }
     case 'beforePhoto':
-      if (!(await upload((n, b) => server.saveFileBeforDmsx(n, b)))) return NO_PHOTO;
-      await server.insertDataBeforDmsx(entry.values.ca, entry.photoName ?? '', entry.values.userId);
-      return true;
+      if (!(await upload((n, b) => server.saveFileBeforDmsx(n, b)))) return answered(NO_PHOTO);
+      return async () => {
+        await server.insertDataBeforDmsx(
+          entry.values.ca,
+          entry.photoName ?? '',
+          entry.values.userId,
+        );
+        return true;
+      };
     case 'checkIn':
     case 'checkOut': {
-      if (!(await upload((n, b) => server.saveImage(n, b)))) return NO_PHOTO;
-      const answer =
-        entry.kind === 'checkIn'
-          ? await server.addWorkTime(entry.values)
-          : await server.editWorkTimeWhereDatWork(entry.values);
-      return answer === WRITE_OK ? true : answer;
+      if (!(await upload((n, b) => server.saveImage(n, b)))) return answered(NO_PHOTO);
+      return async () => {
+        const answer =
+          entry.kind === 'checkIn'
+            ? await server.addWorkTime(entry.values)
+            : await server.editWorkTimeWhereDatWork(entry.values);
+        return answer === WRITE_OK ? true : answer;
+      };
     }
   }
 }
@@ -137,6 +162,9 @@ function wasRefused(entry: OutboxEntry): boolean {
 /**
  * Sends the waiting entries in recorded order. An entry whose chain has an earlier entry still
  * waiting is left for later; the pass stops at the first request that cannot reach the server.
+ * Requests go one at a time; what is local is done beside them, so that the uplink is kept
+ * busy: the next entry's photo is read (and fitted) while one goes up, and the store's
+ * bookkeeping of an entry done is written while the next one is sent.
  */
 export async function runOutboxPass(
   store: OutboxStore,
@@ -153,41 +181,20 @@ export async function runOutboxPass(
   const blocked = new Set<string>();
   let sent = 0;
   let unreachable = false;
-  const keep = async (entry: OutboxEntry, result: AttemptResult) => {
+  // Settled before it resolves: the chain is held back at once.
+  const keep = (entry: OutboxEntry, result: AttemptResult): Promise<void> => {
     blocked.add(chainOf(entry));
-    await store
+    return store
       .recordAttempt(entry, now().toISOString(), JSON.stringify(result))
       .catch((error: unknown) => console.log('keeping the attempt failed', error));
   };
-  for (const entry of targets) {
-    const chain = chainOf(entry);
-    if (blocked.has(chain)) continue;
-    if (!options.retryRefused && options.only === undefined && wasRefused(entry)) {
-      blocked.add(chain);
-      continue;
-    }
-    options.sending?.(entry.id);
-    let answer: true | string;
-    try {
-      answer = await sendEntry(entry, all, server, store);
-    } catch (error) {
-      const result = failedAttempt(error);
-      await keep(entry, result);
-      const reason = requestFailure(error);
-      if (reason === 'offline' || reason === 'timeout') {
-        unreachable = true;
-        break;
-      }
-      continue;
-    } finally {
-      options.sending?.(null);
-    }
+  const settle = async (entry: OutboxEntry, answer: true | string) => {
     if (answer !== true) {
       await keep(
         entry,
         mayBeRecorded(entry, answer) ? { state: 'mayBeRecorded' } : { state: 'refused', answer },
       );
-      continue;
+      return;
     }
     try {
       await store.remove(entry);
@@ -195,6 +202,53 @@ export async function runOutboxPass(
     } catch {
       await keep(entry, { state: 'failed', reason: 'store' });
     }
+  };
+
+  // Photos read ahead, each once, by entry id.
+  const photos = new Map<number, Promise<Blob | undefined>>();
+  const photoOf = (entry: OutboxEntry) => {
+    let read = photos.get(entry.id);
+    if (!read) {
+      read = store.photo(entry);
+      read.catch(() => undefined);
+      photos.set(entry.id, read);
+    }
+    return read;
+  };
+  const sendable = (entry: OutboxEntry) =>
+    !blocked.has(chainOf(entry)) &&
+    (options.retryRefused || options.only !== undefined || !wasRefused(entry));
+
+  const settling: Array<Promise<void>> = [];
+  for (const [index, entry] of targets.entries()) {
+    const chain = chainOf(entry);
+    if (!sendable(entry)) {
+      blocked.add(chain);
+      continue;
+    }
+    options.sending?.(entry.id);
+    // The next photo is read while this one goes up.
+    const next = targets.slice(index + 1).find((e) => e.photoName && !e.uploaded && sendable(e));
+    let answer: true | string;
+    try {
+      const rest = startEntry(entry, all, server, store, () => photoOf(entry));
+      if (next) void photoOf(next);
+      answer = await (await rest)();
+    } catch (error) {
+      const reason = requestFailure(error);
+      settling.push(keep(entry, failedAttempt(error)));
+      if (reason === 'offline' || reason === 'timeout') {
+        unreachable = true;
+        break;
+      }
+      continue;
+    } finally {
+      options.sending?.(null);
+      photos.delete(entry.id);
+    }
+    // A refusal holds back the chain before the next entry is looked at.
+    settling.push(settle(entry, answer));
   }
+  await Promise.all(settling);
   return { sent, left: all.length - sent, unreachable };
 }
