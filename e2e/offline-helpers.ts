@@ -42,10 +42,36 @@ const REPORT_REQUESTS = /\/editDataWhereInvoiceNo\.php/;
 /**
  * Every delivery report stops short of the server, as where the signal is gone: the app's own
  * sender tries queued deliveries at start, so a test that keeps them queued across a reload
- * holds them. The returned function lets them through again.
+ * holds them. The returned function lets them through again; `tried` counts the reports held.
  */
-export async function holdReports(context: BrowserContext): Promise<() => Promise<void>> {
-  const cut = (route: Route) => route.abort('internetdisconnected');
+export async function holdReports(
+  context: BrowserContext,
+): Promise<(() => Promise<void>) & { tried: () => number }> {
+  let tried = 0;
+  const cut = (route: Route) => {
+    tried++;
+    return route.abort('internetdisconnected');
+  };
   await context.route(REPORT_REQUESTS, cut);
-  return () => context.unroute(REPORT_REQUESTS, cut);
+  return Object.assign(() => context.unroute(REPORT_REQUESTS, cut), { tried: () => tried });
+}
+
+/**
+ * Past 22:50 in Bangkok the offline map's 23:00 refresh would download afresh during the test:
+ * the page's clock is set to noon of the day instead.
+ */
+export async function awayFromNightRefresh(page: Page): Promise<void> {
+  const now = new Date();
+  const [hour, minute] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Bangkok',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(now)
+    .split(':')
+    .map(Number);
+  if (hour * 60 + minute < 22 * 60 + 50) return;
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(now);
+  await page.clock.install({ time: new Date(day + 'T12:00:00+07:00') });
 }

@@ -121,6 +121,8 @@ test('a day offline: record, reload, upload with a refused report, upload again'
   await goOffline(page);
   await expect(uploadCount(page)).toHaveText('2');
   await expect(listCount(page)).toHaveText('2');
+  // The app's sender has tried both at start, in vain.
+  await expect.poll(() => release.tried()).toBe(2);
   await release();
 
   // The phone has moved since: the distances sent are those recorded with the deliveries.

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, front, toasts, type Demo } from './fixtures';
 import { SOMCHAI, clearNotices, insertNotices, notice, storedNotice } from './notice-helpers';
 import {
+  awayFromNightRefresh,
   goOffline,
   holdReports,
   listCount,
@@ -196,10 +197,13 @@ function earlierStoreFile(): number[] {
 }
 
 test('the first start of this version carries the earlier browser store over', async ({
+  context,
   page,
   demo,
 }) => {
   seedNotices(demo, 0);
+  await awayFromNightRefresh(page);
+  const release = await holdReports(context);
   await page.goto(demo.url + '/assets/images/logo.png');
   await page.evaluate(
     async ({ bytes, session }) => {
@@ -234,6 +238,7 @@ test('the first start of this version carries the earlier browser store over', a
 
   // The upload sends the carried-over delivery with the distance recorded then.
   insertNotices(demo, [notice({ id: '1', invoice_no: 'OLD1', cus_name: 'เดิม 1' })]);
+  await release();
   await page.getByTestId('offline-upload').click();
   await expect(uploadCount(page)).toHaveText('0');
   const sent = storedNotice(demo, 'OLD1');

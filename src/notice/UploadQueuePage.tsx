@@ -88,7 +88,7 @@ export function UploadQueuePage(props: { day?: OfflineNotices }) {
   const sendEntries = async (only?: number) => {
     setOutboxBusy(true);
     try {
-      await sendOutbox({ only, retryRefused: true });
+      await sendOutbox({ only, retryRefused: true, wait: true });
     } finally {
       setOutboxBusy(false);
     }

@@ -500,7 +500,7 @@ describe('the queue record by record', () => {
     expect((await results())[0]).toEqual(['I1', { state: 'refused', answer: 'false' }]);
   });
 
-  it('shows which row is on its way, and a resend while a pass runs starts nothing', async () => {
+  it("shows which row is on its way; a resend while its pass runs starts nothing, another screen's waits", async () => {
     await stored([
       { invoice_no: 'I1', invoice_status: done },
       { invoice_no: 'I2', invoice_status: done },
@@ -516,12 +516,14 @@ describe('the queue record by record', () => {
     // The accepted first row left the queue at once.
     expect(invoicesOf(controller.getState().queue)).toEqual(['I2']);
     await controller.resend(2);
-    // Nor does one of another controller of the same store (the drawer's queue screen).
+    // A press on another controller of the same store (the drawer's queue screen) waits for
+    // the pass and then reports nothing twice.
     const other = day();
     await other.watchQueue();
-    await other.editAndRefresh();
+    const after = other.editAndRefresh();
     server.release('I2');
     await pass;
+    await after;
     expect(server.reported()).toEqual(['I1', 'I2']);
   });
 });

@@ -236,13 +236,14 @@ export class OfflineNotices {
   }
 
   /**
-   * Only accepted reports leave the store; refused ones stay queued. A press while a
-   * pass runs starts nothing.
+   * Only accepted reports leave the store; refused ones stay queued. A press while this
+   * controller's pass runs starts nothing; one while another pass in the app runs (the app's
+   * sender, the queue screen) waits for it and then sends what is left.
    */
   readonly editAndRefresh = exclusive(async (only?: number) => {
     // The drawer's queue screen may run beside the offline map: one pass at a time in the app,
     // so no delivery is reported twice at once.
-    await oneUploadPass(() => this.pass(only));
+    await oneUploadPass(() => this.pass(only), { wait: true });
   });
 
   /**
@@ -253,7 +254,7 @@ export class OfflineNotices {
     await oneUploadPass(() => this.pass(undefined, true));
   });
 
-  /** Reports one queued delivery; a press while any pass runs starts nothing. */
+  /** Reports one queued delivery, as a press does. */
   resend(id: number): Promise<void> {
     return this.editAndRefresh(id);
   }

@@ -71,25 +71,29 @@ function setSending(id: number | null) {
 
 /**
  * Sends the outbox unless a pass of either queue runs; undefined when it did not run (then
- * the caller's next trigger tries again).
+ * the caller's next trigger tries again). A press (`wait`) runs after the pass that runs.
  */
 export async function sendOutbox(
-  options: { only?: number; retryRefused?: boolean } = {},
+  options: { only?: number; retryRefused?: boolean; wait?: boolean } = {},
 ): Promise<PassResult | undefined> {
   let result: PassResult | undefined;
-  await oneUploadPass(async () => {
-    // The orders are read afresh for each queued photo; the last answer is kept once.
-    const orders = orderReader(session().get('id'));
-    try {
-      result = await runOutboxPass(appStore, appServer(orders.order), {
-        ...options,
-        sending: setSending,
-      });
-      await orders.keepLast();
-    } catch (error) {
-      // The store could not be read: every entry stays for the next pass.
-      console.log('outbox pass failed', error);
-    }
-  });
+  const { wait, ...passOptions } = options;
+  await oneUploadPass(
+    async () => {
+      // The orders are read afresh for each queued photo; the last answer is kept once.
+      const orders = orderReader(session().get('id'));
+      try {
+        result = await runOutboxPass(appStore, appServer(orders.order), {
+          ...passOptions,
+          sending: setSending,
+        });
+        await orders.keepLast();
+      } catch (error) {
+        // The store could not be read: every entry stays for the next pass.
+        console.log('outbox pass failed', error);
+      }
+    },
+    { wait },
+  );
   return result;
 }
