@@ -18,7 +18,7 @@ import { orderReader } from '../disconnection/keptOrders';
 import { withOutboxRows } from '../notice/outboxStore';
 import { session } from '../shared/session';
 import { oneUploadPass } from '../shared/uploadPass';
-import { announceOutbox, entryRemoved, outboxEntries, photoToSend } from './outbox';
+import { announceOutbox, outboxEntries, photoToSend, removeEntry } from './outbox';
 import type { OutboxEntry } from './outboxEntries';
 import { runOutboxPass, type OutboxServer, type OutboxStore, type PassResult } from './outboxPass';
 
@@ -46,7 +46,7 @@ const appStore: OutboxStore = {
     announceOutbox();
   },
   async remove(entry) {
-    if (await withOutboxRows((r) => r.remove(staffId(), entry.id))) entryRemoved(entry);
+    await removeEntry(staffId(), entry);
     announceOutbox();
   },
 };

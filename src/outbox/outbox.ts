@@ -35,7 +35,9 @@ export interface OutboxPhoto {
 
 /**
  * How many entries wait in each chain, by staff member: as last read from the store, counted
- * on with every entry this window writes or removes since (it holds the store alone).
+ * on with every entry this window writes or removes since (it holds the store alone). Read and
+ * changed only inside the store's tasks, so a read answered before a removal never brings the
+ * removed entry back.
  */
 const waitingChains = new Map<string, Map<string, number>>();
 
@@ -44,9 +46,13 @@ function countChain(staff: string, chain: string, by: number): void {
   if (counts) counts.set(chain, Math.max(0, (counts.get(chain) ?? 0) + by));
 }
 
-/** An entry has left the outbox. */
-export function entryRemoved(entry: OutboxEntry): void {
-  countChain(entry.staffId, chainOf(entry), -1);
+/** Removes the entry, counted out in the same store task; whether it was there. */
+export function removeEntry(staff: string, entry: OutboxEntry): Promise<boolean> {
+  return withOutboxRows(async (rows) => {
+    const removed = await rows.remove(staff, entry.id);
+    if (removed) countChain(staff, chainOf(entry), -1);
+    return removed;
+  });
 }
 
 /** Fittings of recorded photos under way, by entry id. */
@@ -101,17 +107,18 @@ export async function recordInOutbox(
   const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
   const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
-  const id = await withOutboxRows((rows) =>
-    rows.add({
+  const id = await withOutboxRows(async (rows) => {
+    const added = await rows.add({
       staffId: staff,
       kind: action.kind,
       recordedAt: (options.now ?? new Date()).toISOString(),
       payload: JSON.stringify(action.values),
       photo: photo && bytes ? { name: photo.name, type, bytes, fitted } : undefined,
       uploaded: options.uploaded,
-    }),
-  );
-  countChain(staff, chainOf(action), 1);
+    });
+    countChain(staff, chainOf(action), 1);
+    return added;
+  });
   announceOutbox();
   if (photo && !fitted) {
     // After the caller has shown that it is saved.
@@ -127,17 +134,18 @@ export async function recordInOutbox(
 /** The current staff member's waiting entries in recorded order; unreadable ones are left out. */
 export async function outboxEntries(): Promise<OutboxEntry[]> {
   const staff = staffId();
-  const rows = await withOutboxRows((r) => r.list(staff));
-  const entries: OutboxEntry[] = [];
-  for (const row of rows) {
-    const entry = readEntry(row);
-    if (entry) entries.push(entry);
-  }
-  // Read in the store's turn: entries written after this read count themselves.
-  const counts = new Map<string, number>();
-  for (const entry of entries) counts.set(chainOf(entry), (counts.get(chainOf(entry)) ?? 0) + 1);
-  waitingChains.set(staff, counts);
-  return entries;
+  return withOutboxRows(async (r) => {
+    const entries: OutboxEntry[] = [];
+    for (const row of await r.list(staff)) {
+      const entry = readEntry(row);
+      if (entry) entries.push(entry);
+    }
+    // Counted in the store's turn: entries written or removed after this read count themselves.
+    const counts = new Map<string, number>();
+    for (const entry of entries) counts.set(chainOf(entry), (counts.get(chainOf(entry)) ?? 0) + 1);
+    waitingChains.set(staff, counts);
+    return entries;
+  });
 }
 
 /** How many entries wait; 0 when the store cannot be read. */
@@ -182,11 +190,11 @@ export async function photoToSend(entry: OutboxEntry): Promise<Blob | undefined>
 /** Removes an entry the staff member gave up on. */
 export async function removeFromOutbox(id: number): Promise<void> {
   const staff = staffId();
-  const removed = await withOutboxRows(async (rows) => {
-    const entry = (await rows.list(staff)).find((row) => row.id === id);
-    return entry && (await rows.remove(staff, id)) ? readEntry(entry) : undefined;
+  await withOutboxRows(async (rows) => {
+    const row = (await rows.list(staff)).find((listed) => listed.id === id);
+    const entry = row && readEntry(row);
+    if ((await rows.remove(staff, id)) && entry) countChain(staff, chainOf(entry), -1);
   });
-  if (removed) entryRemoved(removed);
   announceOutbox();
 }
 
