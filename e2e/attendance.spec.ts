@@ -361,6 +361,8 @@ test('a check-in recorded with its answer lost is not shown as failed for ever',
   // Pressed again on the screen, the same day answered "false" is told the same, with a way on.
   await row.getByRole('button', { name: 'ลบรายการ' }).click();
   await dialog(page).getByRole('button', { name: 'ลบรายการ' }).click();
+  // Gone from the store before the page is loaded afresh.
+  await expect(row).toHaveCount(0);
   await open(page, demo, '/workTime');
   await front(page).getByLabel('เลขไมค์รถ').fill('700');
   await takePhoto(page);
