@@ -5,8 +5,9 @@ import { SEED_USERS } from './areas/account';
 const settings = settingsFromEnv();
 const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
-const shown = address.replace('127.0.0.1', 'localhost');
-console.log(`Zemtal is running at ${shown}/`);
+// The address as answers name it: opened under another name (localhost for 127.0.0.1), the
+// street style's tiles would be another origin's and refused.
+console.log(`Zemtal is running at ${app.publicOrigin()}/`);
 if (!settings.publicOrigin && !/^(127\.|localhost$|::1$)/.test(settings.host)) {
   console.log(
     `Addresses in answers point at ${app.publicOrigin()}: set ZEMTAL_PUBLIC_ORIGIN to the address phones use.`,
