@@ -4,7 +4,7 @@ import { SEED_USERS } from './areas/account';
 
 const settings = settingsFromEnv();
 const { app } = await buildServer(settings);
-const address = await app.listen({ host: settings.host, port: settings.port });
+await app.listen({ host: settings.host, port: settings.port });
 // The address as answers name it: opened under another name (localhost for 127.0.0.1), the
 // street style's tiles would be another origin's and refused.
 console.log(`Zemtal is running at ${app.publicOrigin()}/`);
