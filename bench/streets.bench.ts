@@ -153,8 +153,20 @@ const IN_PAGE_DRAG = `new Promise((resolve) => {
   }));
   let frames = 0;
   let ticks = 0;
+  let renderMs = 0;
   const count = () => frames++;
   map.on('render', count);
+  // The map library's whole frame on the page's main thread (its layers, the pins, the drawing
+  // calls handed to the GPU process), timed around its render step for this measure only.
+  const render = map._render;
+  map._render = function (...args) {
+    const start = performance.now();
+    try {
+      return render.apply(this, args);
+    } finally {
+      renderMs += performance.now() - start;
+    }
+  };
   fire('mousedown', cx, cy);
   const start = performance.now();
   const tick = () => {
@@ -162,7 +174,8 @@ const IN_PAGE_DRAG = `new Promise((resolve) => {
     if (seconds >= 2) {
       fire('mouseup', cx, cy);
       map.off('render', count);
-      resolve([frames / seconds, ticks / seconds]);
+      map._render = render;
+      resolve([frames / seconds, ticks / seconds, renderMs / Math.max(1, frames)]);
       return;
     }
     ticks++;
@@ -179,7 +192,24 @@ const atHome = (page: Page) =>
     map.once('idle', resolve);
   })`);
 
-const dragInPage = async (page: Page) => (await page.evaluate(IN_PAGE_DRAG)) as [number, number];
+/** Frames a second, animation frames a second, the map's main-thread milliseconds a frame. */
+const dragInPage = async (page: Page) =>
+  (await page.evaluate(IN_PAGE_DRAG)) as [number, number, number];
+
+/** Every shown layer of the style hidden (the pins are a layer too), or shown again. */
+const setLayers = (page: Page, shown: boolean) =>
+  page.evaluate(`new Promise((resolve) => {
+    const map = document.querySelector('.zt-offline-map .map-view-canvas').mapLibreMap;
+    if (${shown}) {
+      for (const id of window.zHiddenLayers) map.setLayoutProperty(id, 'visibility', 'visible');
+    } else {
+      window.zHiddenLayers = map.getStyle().layers
+        .filter((layer) => layer.layout?.visibility !== 'none').map((layer) => layer.id);
+      for (const id of window.zHiddenLayers) map.setLayoutProperty(id, 'visibility', 'none');
+    }
+    map.once('idle', resolve);
+    map.triggerRepaint();
+  })`);
 
 const setPins = (page: Page, shown: boolean) =>
   page.evaluate(`new Promise((resolve) => {
@@ -192,10 +222,18 @@ const setPins = (page: Page, shown: boolean) =>
 interface PanRun {
   /** Dragged by the test driver's mouse. */
   driver: number;
-  /** Dragged in the page: stored tiles with pins, without pins, the same over HTTP. */
+  /**
+   * Dragged in the page: stored tiles with pins, without pins, nothing drawn at all, the same
+   * over HTTP; each with the map's main-thread milliseconds a frame (`…Ms`).
+   */
   stored: number;
+  storedMs: number;
   storedNoPins: number;
+  storedNoPinsMs: number;
+  empty: number;
+  emptyMs: number;
   http: number;
+  httpMs: number;
   /** Animation frames the page had during the stored drag. */
   ticks: number;
 }
@@ -223,10 +261,14 @@ async function panRun(browser: Browser, url: string): Promise<PanRun> {
     await atHome(page);
     const driver = await panFrameRate(page);
     await atHome(page);
-    const [stored, ticks] = await dragInPage(page);
+    const [stored, ticks, storedMs] = await dragInPage(page);
     await setPins(page, false);
     await atHome(page);
-    const [storedNoPins] = await dragInPage(page);
+    const [storedNoPins, , storedNoPinsMs] = await dragInPage(page);
+    await setLayers(page, false);
+    await atHome(page);
+    const [empty, , emptyMs] = await dragInPage(page);
+    await setLayers(page, true);
     await setPins(page, true);
     // The same streets from the back end: the demo street style over HTTP, pins drawn again.
     await context.setOffline(false);
@@ -237,8 +279,19 @@ async function panRun(browser: Browser, url: string): Promise<PanRun> {
       map.setStyle('${url}/streets/style.json', { diff: false });
     })`);
     await atHome(page);
-    const [http] = await dragInPage(page);
-    return { driver, stored, storedNoPins, http, ticks };
+    const [http, , httpMs] = await dragInPage(page);
+    return {
+      driver,
+      stored,
+      storedMs,
+      storedNoPins,
+      storedNoPinsMs,
+      empty,
+      emptyMs,
+      http,
+      httpMs,
+      ticks,
+    };
   } finally {
     await context.close();
   }
@@ -306,12 +359,23 @@ async function panFigures() {
       target,
       1,
     );
+  const ms = (key: keyof PanRun) =>
+    '; the map on the main thread ' +
+    figure(
+      pans.map((p) => p[key]),
+      'ms a frame',
+      undefined,
+      1,
+    );
   console.log(
-    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${pan('stored', { least: 50 })}`,
+    `pan at zoom 16 over the stored streets, offline, ${PINS} pins: ${pan('stored', { least: 50 })}${ms('storedMs')}`,
   );
   console.log(`  animation frames the page had meanwhile: ${pan('ticks')}`);
-  console.log(`  the same without pins: ${pan('storedNoPins')}`);
-  console.log(`  the same streets over HTTP, with the pins: ${pan('http')}`);
+  console.log(`  the same without pins: ${pan('storedNoPins')}${ms('storedNoPinsMs')}`);
+  console.log(
+    `  the same with nothing drawn (every layer hidden): ${pan('empty')}${ms('emptyMs')}`,
+  );
+  console.log(`  the same streets over HTTP, with the pins: ${pan('http')}${ms('httpMs')}`);
   console.log(`  dragged by the test driver's mouse (its moves bound it): ${pan('driver')}`);
   console.log(loadText());
 }

@@ -18,7 +18,7 @@ import {
   type ResolvedSource,
   type StyleFile,
 } from './styleFiles';
-import { downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
+import { AT_ONCE, downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
 import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
 import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
@@ -180,8 +180,8 @@ export interface DownloadOffer {
   missing: SourceTile[];
   /** Keys of the tiles stored when the offer was made, its first batch's included. */
   storedBefore: Set<string>;
-  /** The first batch's write, which rejects when it failed. */
-  firstStored: Promise<void>;
+  /** The first batch's write, to its milliseconds; rejects when it failed. */
+  firstStored: Promise<number>;
   /** Reckoned from the first batch's measured size. */
   estimatedBytes: number;
   /** The highest zoom of the street tiles. */
@@ -195,8 +195,10 @@ async function fetchTile(
   tile: SourceTile,
   signal: AbortSignal,
 ): Promise<Uint8Array | undefined> {
+  // Kept in the local store: a second copy in the browser's cache would only take room.
   const answer = await fetch(tileUrl(sources[tile.source].tiles[0], tile.z, tile.x, tile.y), {
     signal,
+    cache: 'no-store',
   });
   if (answer.status === 404 || answer.status === 204) return undefined;
   if (!answer.ok) throw new Error('status ' + answer.status);
@@ -240,7 +242,11 @@ export async function offerDownload(
   // What arrived is kept even when the rest fails: the next press starts from there.
   const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   // The offer shows while the batch is written; the download waits for that write first.
-  const firstStored = withTiles((tiles) => tiles.put(fetched));
+  const firstStored = withTiles(async (tiles) => {
+    const start = performance.now();
+    await tiles.put(fetched);
+    return performance.now() - start;
+  });
   firstStored.catch(() => undefined);
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) {
@@ -288,7 +294,7 @@ type FetchedFile = { url: string; data: Uint8Array };
 async function fetchFiles(files: readonly StyleFile[]): Promise<FetchedFile[]> {
   const got: Array<FetchedFile | undefined> = await Promise.all(
     files.map(async (file) => {
-      const answer = await fetch(file.from).catch(() => undefined);
+      const answer = await fetch(file.from, { cache: 'no-store' }).catch(() => undefined);
       // A missing glyph range or icon size is drawn without: the map makes do.
       if (!answer?.ok) return undefined;
       return { url: fileKey(file.to), data: new Uint8Array(await answer.arrayBuffer()) };
@@ -323,7 +329,7 @@ export async function runDownload(
 ): Promise<'done' | 'cancelled'> {
   // Benchmarks read the download's steps from these marks.
   performance.mark('map-download-start');
-  await offer.firstStored;
+  const firstWriteMs = await offer.firstStored;
   const { files } = offer;
   const { style } = storedStyleOf(offer.style, offer.sources);
   // Only tiles stored before the offer (or its first batch, when the budget then trimmed the
@@ -351,6 +357,8 @@ export async function runDownload(
     },
     signal,
     WRITE_BATCH,
+    AT_ONCE,
+    firstWriteMs,
   );
   if (outcome === 'cancelled') return outcome;
   performance.mark('map-download-committed');

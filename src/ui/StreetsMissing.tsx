@@ -30,6 +30,8 @@ export function StreetsMissing(props: { map: MapLibreMap; action?: ReactNode }) 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
       timer = undefined;
+      // A drag can pause between tile loads without ending: the query would cost it a frame.
+      if (map.isMoving()) return;
       const answer = streetsMissing(map);
       if (answer === undefined) schedule();
       else setMissing(answer);
