@@ -18,7 +18,7 @@ import {
   type ResolvedSource,
   type StyleFile,
 } from './styleFiles';
-import { AT_ONCE, downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
+import { downloadTiles, estimateBytes, firstBatch, measure } from './tileDownload';
 import { downloadArea, planWithin, type LatLng, type SourcePlan } from './tilePlan';
 import { tileKey, type SourceTile, type StoredTile } from './tileRows';
 
@@ -180,8 +180,8 @@ export interface DownloadOffer {
   missing: SourceTile[];
   /** Keys of the tiles stored when the offer was made, its first batch's included. */
   storedBefore: Set<string>;
-  /** The first batch's write, to its milliseconds; rejects when it failed. */
-  firstStored: Promise<number>;
+  /** The first batch's write, which rejects when it failed. */
+  firstStored: Promise<void>;
   /** Reckoned from the first batch's measured size. */
   estimatedBytes: number;
   /** The highest zoom of the street tiles. */
@@ -242,11 +242,7 @@ export async function offerDownload(
   // What arrived is kept even when the rest fails: the next press starts from there.
   const fetched: StoredTile[] = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   // The offer shows while the batch is written; the download waits for that write first.
-  const firstStored = withTiles(async (tiles) => {
-    const start = performance.now();
-    await tiles.put(fetched);
-    return performance.now() - start;
-  });
+  const firstStored = withTiles((tiles) => tiles.put(fetched));
   firstStored.catch(() => undefined);
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) {
@@ -329,7 +325,7 @@ export async function runDownload(
 ): Promise<'done' | 'cancelled'> {
   // Benchmarks read the download's steps from these marks.
   performance.mark('map-download-start');
-  const firstWriteMs = await offer.firstStored;
+  await offer.firstStored;
   const { files } = offer;
   const { style } = storedStyleOf(offer.style, offer.sources);
   // Only tiles stored before the offer (or its first batch, when the budget then trimmed the
@@ -357,8 +353,6 @@ export async function runDownload(
     },
     signal,
     WRITE_BATCH,
-    AT_ONCE,
-    firstWriteMs,
   );
   if (outcome === 'cancelled') return outcome;
   performance.mark('map-download-committed');

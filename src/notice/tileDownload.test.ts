@@ -133,35 +133,3 @@ describe('the first batch and the estimate', () => {
     expect(estimateBytes([], measured)).toBe(0);
   });
 });
-
-it('leaves the last rounds of requests to the closing transaction, each tile stored once', async () => {
-  const stored: number[] = [];
-  let last: StoredTile[] = [];
-  let writing = false;
-  let closedDuringWrite = false;
-  const steps: TileDownloadSteps = {
-    async fetchTile() {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      return new Uint8Array([1]);
-    },
-    async store(batch) {
-      writing = true;
-      await new Promise((resolve) => setTimeout(resolve, 3));
-      stored.push(...batch.map((t) => t.x));
-      writing = false;
-    },
-    async storeLast(tiles) {
-      closedDuringWrite ||= writing;
-      last = [...tiles];
-    },
-    onProgress: () => undefined,
-  };
-  expect(await downloadTiles(tiles(80), 80, steps, new AbortController().signal, 4, 4)).toBe(
-    'done',
-  );
-  expect(stored.length).toBeGreaterThan(0);
-  expect(last.length).toBeGreaterThanOrEqual(8);
-  expect(closedDuringWrite).toBe(false);
-  const all = [...stored, ...last.map((t) => t.x)].sort((a, b) => a - b);
-  expect(all).toEqual(Array.from({ length: 80 }, (_, i) => i));
-});

@@ -105,11 +105,7 @@ export const AT_ONCE = 24;
 /**
  * Downloads the missing tiles of a plan of `total` tiles: `atOnce` requests always under way,
  * and the tiles that arrived written while the next ones are fetched, at least a batch to a
- * transaction (what came in during the last write goes in the next). With a closing step, a
- * write starts only while the tiles still to come will take longer than a write takes (the
- * last one measured, at first `writeMs`), and not in the last two rounds of requests: one
- * still running when the last tile comes would hold the closing transaction back, so the last
- * tiles go with that one. Resolves 'done' or
+ * transaction (what came in during the last write goes in the next). Resolves 'done' or
  * 'cancelled'; rejects with the first failure, after storing every tile that arrived.
  */
 export async function downloadTiles(
@@ -119,7 +115,6 @@ export async function downloadTiles(
   signal: AbortSignal,
   batchSize = BATCH,
   atOnce = AT_ONCE,
-  writeMs = 0,
 ): Promise<'done' | 'cancelled'> {
   let done = total - missing.length;
   steps.onProgress(done, total);
@@ -128,19 +123,6 @@ export async function downloadTiles(
   const arrived: StoredTile[] = [];
   let writes: Promise<void> = Promise.resolve();
   let writeQueued = false;
-  const started = performance.now();
-  let came = 0;
-
-  /**
-   * Whether the tiles still to come arrive before a write would end: the last two rounds of
-   * requests, or fewer at the pace so far.
-   */
-  const nearTheEnd = () => {
-    if (!steps.storeLast) return false;
-    const left = missing.length - came;
-    const pace = (performance.now() - started) / came;
-    return left <= 2 * atOnce || left * pace < writeMs;
-  };
 
   const write = () => {
     writeQueued = true;
@@ -148,16 +130,13 @@ export async function downloadTiles(
       writeQueued = false;
       // A cancel ends the requests under way: nothing more is stored.
       if (signal.aborted || !arrived.length) return;
-      if (!failure && nearTheEnd()) return;
       const batch = arrived.splice(0, arrived.length);
-      const start = performance.now();
       try {
         await steps.store(batch);
       } catch (error) {
         failure ??= { reason: error };
         return;
       }
-      writeMs = performance.now() - start;
       done += batch.length;
       steps.onProgress(done, total);
     });
@@ -175,7 +154,6 @@ export async function downloadTiles(
       }
       // A tile the server has nothing in is kept empty, so it is not asked for again.
       arrived.push({ ...tile, data: data ?? new Uint8Array(0) });
-      came++;
       if (arrived.length >= batchSize && !writeQueued) write();
     }
   };
