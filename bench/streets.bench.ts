@@ -71,6 +71,10 @@ interface DownloadRun {
   ms: number;
   bytes: number;
   plainMs: number;
+  /** The last tile's arrival to the done toast: the store's closing transaction. */
+  closingMs: number;
+  /** The store's batch writes after the press, each from its call to its commit. */
+  writeMs: number[];
 }
 
 async function downloadRun(browser: Browser, url: string, count: number): Promise<DownloadRun> {
@@ -129,7 +133,11 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       await Promise.all(Array.from({ length: ${AT_ONCE} }, lane));
       return [performance.now() - t, bytes];
     })()`)) as [number, number];
-    return { ms, bytes, plainMs };
+    const writeMs = String(steps.writes)
+      .split(' ')
+      .filter(Boolean)
+      .map((w) => Number(w.split('+')[1]));
+    return { ms, bytes, plainMs, closingMs: steps.afterLastResponse, writeMs };
   } finally {
     await context.close();
   }
@@ -332,6 +340,15 @@ async function downloadFigures() {
       'MB/s',
       undefined,
       2,
+    )}`,
+  );
+  console.log(
+    `  the last tile to the done toast (the store's closing transaction): ${figure(
+      runs.map((r) => r.closingMs),
+      'ms',
+    )}; each write after the press, the closing one included, call to commit: ${figure(
+      runs.flatMap((r) => r.writeMs),
+      'ms',
     )}`,
   );
   console.log(
