@@ -107,7 +107,10 @@ export async function recordInOutbox(
   const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
   const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
+  // Benchmarks read the record's wait for the store and its write from these marks.
+  performance.mark('outbox-record-asked');
   const id = await withOutboxRows(async (rows) => {
+    performance.mark('outbox-record-turn');
     const added = await rows.add({
       staffId: staff,
       kind: action.kind,
@@ -119,6 +122,7 @@ export async function recordInOutbox(
     countChain(staff, chainOf(action), 1);
     return added;
   });
+  performance.mark('outbox-record-written');
   announceOutbox();
   if (photo && !fitted) {
     // After the caller has shown that it is saved.
