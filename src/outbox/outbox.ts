@@ -31,6 +31,8 @@ export interface OutboxPhoto {
   bytes: Blob;
   /** The bytes are fitted for the uplink already (those an upload has just tried to send). */
   fitted?: boolean;
+  /** The bytes, read ahead (while the photo was shown), so that the record need not wait. */
+  read?: Promise<ArrayBuffer>;
 }
 
 /**
@@ -103,7 +105,7 @@ export async function recordInOutbox(
   photo?: OutboxPhoto,
   options: { uploaded?: boolean; now?: Date } = {},
 ): Promise<number> {
-  const bytes = photo ? new Uint8Array(await photo.bytes.arrayBuffer()) : undefined;
+  const bytes = photo ? new Uint8Array(await (photo.read ?? photo.bytes.arrayBuffer())) : undefined;
   const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
   const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
