@@ -11,6 +11,7 @@ import { dayText, type NoticeRow } from '../server/areas/notices';
 import {
   WORKER,
   benchBrowser,
+  diskPhonePage,
   figure,
   loadText,
   noticeServer,
@@ -77,8 +78,10 @@ interface DownloadRun {
   writeMs: number[];
 }
 
-async function downloadRun(browser: Browser, url: string, count: number): Promise<DownloadRun> {
-  const { context, page } = await phonePage(browser, true, true);
+type OpenPage = () => Promise<{ page: Page; close(): Promise<void> }>;
+
+async function downloadRun(open: OpenPage, url: string, count: number): Promise<DownloadRun> {
+  const { page, close } = await open();
   try {
     await openOffline(page, url, count);
     // The map looks away from the town, so every street tile asked for is the download's.
@@ -139,7 +142,7 @@ async function downloadRun(browser: Browser, url: string, count: number): Promis
       .map((w) => Number(w.split('+')[1]));
     return { ms, bytes, plainMs, closingMs: steps.afterLastResponse, writeMs };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -316,15 +319,31 @@ try {
 
 async function downloadFigures() {
   const small = await noticeServer(0, { rows: rows(20, 0.002) });
-  const runs: DownloadRun[] = [];
+  // A phone's browser keeps its profile, the store's file among it, on disk; a private
+  // window keeps the store in memory, each of its writes a call to the browser process.
+  const onDisk: DownloadRun[] = [];
+  const privateWindow: DownloadRun[] = [];
+  const inPrivate: OpenPage = async () => {
+    const { context, page } = await phonePage(browser, true, true);
+    return { page, close: () => context.close() };
+  };
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await downloadRun(browser, small.url, 20));
+    for (let i = 0; i < RUNS; i++) {
+      onDisk.push(await downloadRun(() => diskPhonePage(true, true), small.url, 20));
+      privateWindow.push(await downloadRun(inPrivate, small.url, 20));
+    }
   } finally {
     await small.close();
   }
+  printDownload('on a profile on disk, as a phone keeps it', onDisk);
+  printDownload('in a private window (the store in memory)', privateWindow);
+  console.log(loadText());
+}
+
+function printDownload(where: string, runs: DownloadRun[]) {
   const mb = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
   console.log(
-    `download of a 5 km area to zoom 14: ${figure(
+    `download of a 5 km area to zoom 14, ${where}: ${figure(
       runs.map((r) => r.ms),
       'ms',
     )}, ${(runs[0].bytes / 1e6).toFixed(2)} MB`,
@@ -358,7 +377,6 @@ async function downloadFigures() {
       { least: 80 },
     )}`,
   );
-  console.log(loadText());
 }
 
 async function panFigures() {
