@@ -11,6 +11,8 @@ export interface HttpAnswer {
   status: number;
   /** The body read as UTF-8 text, whatever content type the server declared. */
   body: string;
+  /** The body's bytes instead, when they were asked for and the client can give them (body ""). */
+  bytes?: Uint8Array;
   /** The answer's tag (ETag), when it has one. */
   tag?: string;
 }
@@ -22,6 +24,8 @@ export interface GetOptions {
   ifNoneMatch?: string;
   /** Called as the body arrives, with the bytes received so far (where the client can tell). */
   onData?: (received: number) => void;
+  /** The body as bytes, not text, where the client can (a large answer read elsewhere). */
+  bytes?: boolean;
 }
 
 export interface HttpClient {
@@ -100,10 +104,12 @@ async function readFetch(
   response: Response,
   stillArriving: () => void,
   onData?: (received: number) => void,
+  asBytes = false,
 ): Promise<HttpAnswer> {
   stillArriving();
   const decoder = new TextDecoder('utf-8');
   let body = '';
+  const pieces: Uint8Array[] = [];
   let received = 0;
   if (response.body) {
     const reader = response.body.getReader();
@@ -113,11 +119,19 @@ async function readFetch(
       stillArriving();
       received += value.length;
       onData?.(received);
-      body += decoder.decode(value, { stream: true });
+      if (asBytes) pieces.push(value);
+      else body += decoder.decode(value, { stream: true });
     }
   }
   const tag = response.headers.get('etag') ?? undefined;
-  return { status: response.status, body: body + decoder.decode(), tag };
+  if (!asBytes) return { status: response.status, body: body + decoder.decode(), tag };
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return { status: response.status, body: '', bytes, tag };
 }
 
 const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>
@@ -142,6 +156,7 @@ export const fetchClient: HttpClient = {
         }),
         stillArriving,
         options.onData,
+        options.bytes,
       ),
     ),
   // fetch tells nothing of a body going out; XMLHttpRequest does, and each piece sent counts
