@@ -1,7 +1,8 @@
 // The notice answer as the online map takes it: read in the worker where there is one (the
 // page only makes the records and markers, in slices), else on the page itself.
-import type { DiagnosticLog } from './noticeApi';
-import { packNotices, unpackNotices, type NoticeSet } from './noticePack';
+import { myAllMarker } from './markers';
+import { readNoticeList, type DiagnosticLog } from './noticeApi';
+import { unpackNotices, type NoticeSet } from './noticePack';
 import { NoWorkerError, parseInWorker } from './noticeParser';
 
 /** An answer as text (a kept copy, a phone's HTTP stack) or as the bytes received. */
@@ -21,12 +22,12 @@ export async function readNoticeAnswer(
   now: number = Date.now(),
   log: DiagnosticLog = console.log,
 ): Promise<NoticeSet> {
-  let packed;
   try {
-    packed = await parseInWorker(source, now);
+    return await unpackNotices(await parseInWorker(source, now), log);
   } catch (error) {
     if (!(error instanceof NoWorkerError)) throw error;
-    packed = packNotices(answerText(source), now);
   }
-  return unpackNotices(packed, log);
+  // Without a worker the page reads it in one go: there is nothing to pack it for.
+  const { notices, skipped } = readNoticeList(answerText(source), log);
+  return { notices, skipped, ...myAllMarker(notices, now) };
 }
