@@ -3,14 +3,19 @@
 import { myAllMarker } from './markers';
 import { readNoticeList, type DiagnosticLog } from './noticeApi';
 import { unpackNotices, type NoticeSet } from './noticePack';
-import { NoWorkerError, parseInWorker } from './noticeParser';
+import { NoWorkerError, decodeInWorker, parseInWorker } from './noticeParser';
 
 /** An answer as text (a kept copy, a phone's HTTP stack) or as the bytes received. */
 export type AnswerSource = { text: string } | { bytes: Uint8Array };
 
 /** The answer's text, decoded from its bytes where it came as bytes. */
-export function answerText(source: AnswerSource): string {
+function answerText(source: AnswerSource): string {
   return 'text' in source ? source.text : new TextDecoder('utf-8').decode(source.bytes);
+}
+
+/** The answer's text, for keeping: bytes are decoded off the page's main thread. */
+export function keptText(source: AnswerSource): Promise<string> {
+  return 'text' in source ? Promise.resolve(source.text) : decodeInWorker(source.bytes);
 }
 
 /**

@@ -6,6 +6,10 @@ import type { ParseReply, ParseRequest } from './noticeParser';
 
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
   const { id, text, bytes, now } = event.data;
+  if (event.data.decode) {
+    self.postMessage({ id, ok: true, text: new TextDecoder('utf-8').decode(bytes) } as ParseReply);
+    return;
+  }
   let reply: ParseReply;
   let transfer: ArrayBuffer[] = [];
   try {

@@ -4,6 +4,8 @@ import type { PackedNotices } from './noticePack';
 
 export interface ParseRequest {
   id: number;
+  /** Only decode the bytes to text (the answer kept as the last copy). */
+  decode?: boolean;
   /** The answer as text, or as the bytes received (UTF-8; a copy, the page keeps its own). */
   text?: string;
   bytes?: Uint8Array;
@@ -13,6 +15,7 @@ export interface ParseRequest {
 
 export type ParseReply =
   | { id: number; ok: true; packed: PackedNotices }
+  | { id: number; ok: true; text: string }
   | { id: number; ok: false; message: string; unreadable: boolean };
 
 /** The worker could not be started or failed: the page reads the answer itself. */
@@ -78,7 +81,27 @@ export function parseInWorker(
     // The bytes are copied, not handed over: a worker that fails midway takes nothing along.
     running.postMessage(request);
   }).then((reply) => {
-    if (reply.ok) return reply.packed;
+    if (reply.ok && 'packed' in reply) return reply.packed;
+    if (reply.ok) throw new Error('no notices in the answer');
     throw reply.unreadable ? new UnreadableAnswerError(reply.message) : new Error(reply.message);
   });
+}
+
+/**
+ * The text of an answer's bytes, decoded in the worker (a few hundred milliseconds on a slow
+ * phone for a large answer), else on the page.
+ */
+export function decodeInWorker(bytes: Uint8Array): Promise<string> {
+  const decodeHere = () => new TextDecoder('utf-8').decode(bytes);
+  const running = startNoticeParser();
+  if (!running) return Promise.resolve(decodeHere());
+  const id = ++next;
+  const request: ParseRequest = { id, decode: true, bytes, now: 0 };
+  return new Promise<ParseReply>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    running.postMessage(request);
+  }).then(
+    (reply) => (reply.ok && 'text' in reply ? reply.text : decodeHere()),
+    () => decodeHere(),
+  );
 }

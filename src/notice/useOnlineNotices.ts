@@ -6,7 +6,8 @@ import { usePlatform } from '../platform/PlatformProvider';
 import type { InsxModel2 } from './InsxModel2';
 import type { MarkerSet } from './markers';
 import { skippedText } from './noticeApi';
-import { answerText, readNoticeAnswer, type AnswerSource } from './noticeAnswer';
+import { keptText, readNoticeAnswer, type AnswerSource } from './noticeAnswer';
+import { firstPinsDrawn } from '../ui/firstPins';
 import type { NoticeSet } from './noticePack';
 import { appNoticeStore } from './noticeStore';
 import type { AnswerCopy } from './answerCopyRows';
@@ -43,6 +44,8 @@ export interface OnlineNotices {
 const KEEP_COPY_DELAY_MS = 1000;
 const KEEP_TRIES = 3;
 const KEEP_RETRY_MS = 5000;
+/** The longest the copy waits for the first pins (a map that never draws keeps it anyway). */
+const PINS_WAIT_MS = 15_000;
 
 const NO_NOTICES: NoticeSet = {
   notices: [],
@@ -163,24 +166,29 @@ export function useOnlineNotices(shown = true): OnlineNotices {
         // its text until the copy is kept.
         const source: AnswerSource = answer.bytes ? { bytes: answer.bytes } : { text: answer.body };
         // No pins will be drawn for the store to wait for.
-        if ((await show(source, answer.tag, null)) === 0) releaseStore();
+        const count = await show(source, answer.tag, null);
+        if (count === 0) releaseStore();
         const tag = answer.tag;
         if (staff.id && tag && current()) {
           // On a first visit over a slow link the store's code may still be on its way: the
           // opening then times out, and a later try finds it.
           const keep = (tries: number) =>
-            appNoticeStore()
-              .keepAnswerCopy(staff.id, NOTICE_LIST, {
-                tag,
-                fetchedAt: at,
-                body: answerText(source),
-              })
+            keptText(source)
+              .then((body) =>
+                appNoticeStore().keepAnswerCopy(staff.id, NOTICE_LIST, {
+                  tag,
+                  fetchedAt: at,
+                  body,
+                }),
+              )
               .then(() => keepCopyTag(staff, tag))
               .catch((error: unknown) => {
                 console.log('keeping the notice answer failed', error);
                 if (tries > 1 && current()) setTimeout(() => keep(tries - 1), KEEP_RETRY_MS);
               });
-          setTimeout(() => keep(KEEP_TRIES), KEEP_COPY_DELAY_MS);
+          // After the first pins (if any are drawn): writing the copy must not hold them up.
+          const drawn = count ? firstPinsDrawn(PINS_WAIT_MS) : Promise.resolve();
+          void drawn.then(() => setTimeout(() => keep(KEEP_TRIES), KEEP_COPY_DELAY_MS));
         }
       }
       setFailed(false);
