@@ -38,8 +38,15 @@ export function MyMap2() {
   const dialogs = useDialogs();
   const screens = useScreens();
   const [position, setPosition] = useState<Position | null>(null);
-  const { notices, built, failed, loading, received, copyFetchedAt, shown, myReadAPI } =
-    useOnlineNotices(position !== null);
+  const {
+    notices: built,
+    failed,
+    loading,
+    received,
+    copyFetchedAt,
+    shown,
+    myReadAPI,
+  } = useOnlineNotices(position !== null);
   const controller = useRef<MapController | null>(null);
 
   // The read needs no position: it runs while the position is found, and the markers are
@@ -64,13 +71,14 @@ export function MyMap2() {
   const canWorkOffline = useStoredNotices(failed && workOffline !== null);
 
   const onInfoTap = async (markerId: string) => {
-    const notice = built.noticeById.get(markerId);
+    const notice = built.noticeOf(markerId);
     if (!notice) return;
     await screens.push(<OnlineDeliveryScreen notice={notice} />);
     void myReadAPI();
   };
 
   const pinGreen = async () => {
+    const notices = await built.notices();
     const chosen = await screens.push<InsxModel2>(<OnlineNoticeList notices={notices} />);
     if (!chosen) return;
     const target = noticePosition(chosen);
@@ -93,7 +101,7 @@ export function MyMap2() {
             <NoticeMap
               position={position}
               markers={built.markers}
-              count={shown ? notices.length : ''}
+              count={shown ? built.count : ''}
               list={{ icon: search, className: 'zt-map2-list', testId: 'map-list-button' }}
               onReady={(c) => (controller.current = c)}
               onInfoTap={(id) => void onInfoTap(id)}

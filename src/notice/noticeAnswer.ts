@@ -1,8 +1,7 @@
 // The notice answer as the online map takes it: read in the worker where there is one (the
 // page only makes the records and markers, in slices), else on the page itself.
-import { myAllMarker } from './markers';
 import { readNoticeList, type DiagnosticLog } from './noticeApi';
-import { unpackNotices, type NoticeSet } from './noticePack';
+import { plainNoticeSet, unpackNotices, type NoticeSet } from './noticePack';
 import { NoWorkerError, decodeInWorker, parseInWorker } from './noticeParser';
 
 /** An answer as text (a kept copy, a phone's HTTP stack) or as the bytes received. */
@@ -34,5 +33,5 @@ export async function readNoticeAnswer(
   }
   // Without a worker the page reads it in one go: there is nothing to pack it for.
   const { notices, skipped } = readNoticeList(answerText(source), log);
-  return { notices, skipped, ...myAllMarker(notices, now) };
+  return plainNoticeSet(notices, skipped, now);
 }

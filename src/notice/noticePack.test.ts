@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsxModel2 } from './InsxModel2';
 import { myAllMarker } from './markers';
 import { readNoticeList } from './noticeApi';
@@ -26,6 +26,8 @@ function manyRecords(): string {
   items.splice(7, 0, { id: '900', noti_date: 20240310 }, 'not a record');
   return JSON.stringify(items);
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const plain = (markers: ReturnType<typeof myAllMarker>['markers']) =>
   markers.map(({ id, lat, lng, hue, title, snippet, done }) => ({
@@ -64,19 +66,24 @@ describe('the notice answer read in a worker and unpacked on the page', () => {
     const logged: unknown[] = [];
     const set = await unpackNotices(crossed, (...parts) => logged.push(parts.join(' ')));
 
-    expect(set.notices).toEqual(expected.notices);
-    for (const notice of set.notices) expect(notice).toBeInstanceOf(InsxModel2);
+    expect(set.count).toBe(expected.notices.length);
     expect(set.skipped).toBe(expected.skipped);
     expect(logged).toEqual(expectedLog);
     expect(plain(set.markers)).toEqual(plain(expectedSet.markers));
     expect(set.tallies).toEqual(expectedSet.tallies);
     expect(set.legendPositions).toEqual(expectedSet.legendPositions);
-    expect([...set.noticeById.keys()].sort()).toEqual([...expectedSet.noticeById.keys()].sort());
-    for (const [id, notice] of set.noticeById) {
-      expect(notice).toEqual(expectedSet.noticeById.get(id));
-      // The marker's record is the one the list holds, so a tap opens the same notice.
-      expect(set.notices).toContain(notice);
-    }
+    // A marker's notice asked for before the list's records are made...
+    const tapped = set.markers.map((marker) => set.noticeOf(marker.id));
+    expect(set.noticeOf('id-none')).toBeUndefined();
+    const notices = await set.notices();
+    expect(notices).toEqual(expected.notices);
+    for (const notice of notices) expect(notice).toBeInstanceOf(InsxModel2);
+    set.markers.forEach((marker, i) => {
+      expect(tapped[i]).toEqual(expectedSet.noticeById.get(marker.id));
+      // ...is the record the list holds, so a tap and the list open the same notice.
+      expect(notices).toContain(tapped[i]);
+    });
+    expect(set.markers.map((m) => m.id).sort()).toEqual([...expectedSet.noticeById.keys()].sort());
   });
 
   it('sends a column of few values once each, and one of many in full', () => {
@@ -104,6 +111,9 @@ describe('the notice answer read in a worker and unpacked on the page', () => {
       lng: '101.2',
       noti_date: '2024-03-15',
     }));
+    // A slow phone's clock: every reading a millisecond later.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
     let pauses = 0;
     const set = await unpackNotices(packNotices(JSON.stringify(items), NOW), undefined, () => {
       pauses += 1;
@@ -111,5 +121,8 @@ describe('the notice answer read in a worker and unpacked on the page', () => {
     });
     expect(set.markers).toHaveLength(30000);
     expect(pauses).toBeGreaterThan(0);
+    const before = pauses;
+    expect(await set.notices()).toHaveLength(30000);
+    expect(pauses).toBeGreaterThan(before);
   });
 });

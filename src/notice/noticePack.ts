@@ -116,9 +116,65 @@ export function packNotices(body: string, now: number): PackedNotices {
   return packed;
 }
 
+/** The records of a packed answer, each made when first asked for, all of them in slices. */
+export class PackedRecords {
+  private readonly made: Array<InsxModel2 | undefined>;
+  private madeCount = 0;
+  private all?: Promise<InsxModel2[]>;
+
+  constructor(
+    private readonly packed: PackedNotices,
+    private readonly pause: () => Promise<void> = nextSlice,
+  ) {
+    this.made = new Array<InsxModel2 | undefined>(packed.count);
+  }
+
+  get count(): number {
+    return this.packed.count;
+  }
+
+  /** One key's value in one record, without making the record. */
+  field(record: number, key: number): string | undefined {
+    const column = this.packed.columns[key];
+    return column.index ? column.values[column.index[record]] : column.values[record];
+  }
+
+  /** The record at this place, the same object every time. */
+  record(place: number): InsxModel2 {
+    let notice = this.made[place];
+    if (notice) return notice;
+    notice = new InsxModel2();
+    for (let k = 0; k < INSX_KEYS.length; k++) {
+      const value = this.field(place, k);
+      if (value !== undefined) notice[INSX_KEYS[k]] = value;
+    }
+    this.made[place] = notice;
+    this.madeCount += 1;
+    return notice;
+  }
+
+  /** Every record in the answer's order; those not made yet are made in slices. */
+  records(): Promise<InsxModel2[]> {
+    this.all ??= (async () => {
+      const slice = slicer(this.pause);
+      for (let r = 0; r < this.made.length && this.madeCount < this.made.length;) {
+        const end = Math.min(this.made.length, r + 256);
+        for (; r < end; r++) this.record(r);
+        await slice();
+      }
+      return this.made as InsxModel2[];
+    })();
+    return this.all;
+  }
+}
+
+const CUS_NAME = INSX_KEYS.indexOf('cus_name');
+const WRITE_ID = INSX_KEYS.indexOf('write_id');
+const ZED_NO = INSX_KEYS.indexOf('zed_no');
+
 /**
- * A notice's marker: its title and snippet are made from the record when they are read (an
- * open window, the hidden list), not for every marker of the answer.
+ * A notice's marker: its title and snippet are read from the packed answer when they are
+ * needed (an open window, the hidden list), not made for every marker of the answer.
  */
 export class NoticePin implements MapMarker {
   done?: boolean;
@@ -129,26 +185,51 @@ export class NoticePin implements MapMarker {
     readonly lng: number,
     readonly hue: number,
     done: boolean,
-    private readonly notice: InsxModel2,
+    private readonly records: PackedRecords,
+    /** The marker's record in the answer. */
+    readonly record: number,
     private readonly day: number,
   ) {
     if (done) this.done = true;
   }
 
   get title(): string {
-    return (this.notice.cus_name ?? '') + '(' + this.day + ')';
+    return (this.records.field(this.record, CUS_NAME) ?? '') + '(' + this.day + ')';
   }
 
   get snippet(): string {
-    return (this.notice.write_id ?? '') + ' ZED:' + (this.notice.zed_no ?? '');
+    const field = (key: number) => this.records.field(this.record, key) ?? '';
+    return field(WRITE_ID) + ' ZED:' + field(ZED_NO);
   }
 }
 
 /** The notices of an answer with their markers, as the map and the list take them. */
-export interface NoticeSet extends MarkerSet {
-  notices: InsxModel2[];
+export interface NoticeSet {
+  /** How many notices could be read. */
+  count: number;
   /** How many records could not be read. */
   skipped: number;
+  markers: MapMarker[];
+  tallies: MarkerSet['tallies'];
+  legendPositions: MarkerSet['legendPositions'];
+  /** The notice behind a marker. */
+  noticeOf(markerId: string): InsxModel2 | undefined;
+  /** Every notice, in the answer's order. */
+  notices(): Promise<InsxModel2[]>;
+}
+
+/** A set read on the page in one go. */
+export function plainNoticeSet(notices: InsxModel2[], skipped: number, now: number): NoticeSet {
+  const built = myAllMarker(notices, now);
+  return {
+    count: notices.length,
+    skipped,
+    markers: built.markers,
+    tallies: built.tallies,
+    legendPositions: built.legendPositions,
+    noticeOf: (id) => built.noticeById.get(id),
+    notices: () => Promise.resolve(notices),
+  };
 }
 
 /** How long one slice of the page's work may run before it lets the page go on. */
@@ -168,9 +249,20 @@ export function nextSlice(): Promise<void> {
   });
 }
 
+/** Called between pieces of work: lets the page run once a slice has taken its time. */
+function slicer(pause: () => Promise<void>): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart < SLICE_MS) return;
+    await pause();
+    sliceStart = performance.now();
+  };
+}
+
 /**
- * The records and markers of a packed answer, made in slices of a few milliseconds each; the
- * page runs between them (`pause`). `log` is given what was noted of each skipped record.
+ * The markers of a packed answer, made in slices of a few milliseconds each (the page runs
+ * between them, `pause`); its records are made when asked for. `log` is given what was noted
+ * of each skipped record.
  */
 export async function unpackNotices(
   packed: PackedNotices,
@@ -178,55 +270,41 @@ export async function unpackNotices(
   pause: () => Promise<void> = nextSlice,
 ): Promise<NoticeSet> {
   for (const line of packed.skipped) log(line);
-  const { columns, count } = packed;
-  const keys = INSX_KEYS;
-  const notices: InsxModel2[] = new Array<InsxModel2>(count);
-  let sliceStart = performance.now();
-  const due = async () => {
-    if (performance.now() - sliceStart < SLICE_MS) return;
-    await pause();
-    sliceStart = performance.now();
-  };
-  for (let r = 0; r < count;) {
-    const end = Math.min(count, r + 256);
-    for (; r < end; r++) {
-      const notice = new InsxModel2();
-      for (let k = 0; k < keys.length; k++) {
-        const column = columns[k];
-        const value = column.index ? column.values[column.index[r]] : column.values[r];
-        if (value !== undefined) notice[keys[k]] = value;
-      }
-      notices[r] = notice;
-    }
-    await due();
-  }
-  const markers: MapMarker[] = new Array<MapMarker>(packed.markerRecord.length);
-  const noticeById = new Map<string, InsxModel2>();
+  const records = new PackedRecords(packed, pause);
+  const slice = slicer(pause);
+  const markers: NoticePin[] = new Array<NoticePin>(packed.markerRecord.length);
   const { markerRecord, markerLat, markerLng, markerHue, markerDone, markerDay } = packed;
+  const ID = INSX_KEYS.indexOf('id');
   for (let m = 0; m < markers.length;) {
     const end = Math.min(markers.length, m + 512);
     for (; m < end; m++) {
-      const notice = notices[markerRecord[m]];
-      const id = 'id' + (notice.id ?? 'null');
+      const record = markerRecord[m];
       markers[m] = new NoticePin(
-        id,
+        'id' + (records.field(record, ID) ?? 'null'),
         markerLat[m],
         markerLng[m],
         markerHue[m],
         markerDone[m] === 1,
-        notice,
+        records,
+        record,
         markerDay[m],
       );
-      noticeById.set(id, notice);
     }
-    await due();
+    await slice();
   }
+  // A marker's notice is asked for on a tap: the index is made then.
+  let byId: Map<string, number> | undefined;
   return {
-    notices,
+    count: packed.count,
     skipped: packed.skipped.length,
     markers,
     tallies: packed.tallies,
     legendPositions: packed.legendPositions,
-    noticeById,
+    noticeOf(markerId) {
+      byId ??= new Map(markers.map((marker) => [marker.id, marker.record]));
+      const place = byId.get(markerId);
+      return place === undefined ? undefined : records.record(place);
+    },
+    notices: () => records.records(),
   };
 }

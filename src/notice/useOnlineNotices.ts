@@ -3,12 +3,10 @@
 // load failed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformProvider';
-import type { InsxModel2 } from './InsxModel2';
-import type { MarkerSet } from './markers';
 import { skippedText } from './noticeApi';
 import { keptText, readNoticeAnswer, type AnswerSource } from './noticeAnswer';
 import { firstPinsDrawn } from '../ui/firstPins';
-import type { NoticeSet } from './noticePack';
+import { plainNoticeSet, type NoticeSet } from './noticePack';
 import { appNoticeStore } from './noticeStore';
 import type { AnswerCopy } from './answerCopyRows';
 import { releaseStore } from './storeHold';
@@ -24,9 +22,8 @@ import {
 } from './noticeRead';
 
 export interface OnlineNotices {
-  notices: InsxModel2[];
-  /** Their markers, tallies and legend places. */
-  built: MarkerSet;
+  /** The notices shown, their markers, tallies and legend places. */
+  notices: NoticeSet;
   /** The last load failed (no connection, no answer in time, an unreadable answer). */
   failed: boolean;
   /** A load is on its way. */
@@ -47,14 +44,7 @@ const KEEP_RETRY_MS = 5000;
 /** The longest the copy waits for the first pins (a map that never draws keeps it anyway). */
 const PINS_WAIT_MS = 15_000;
 
-const NO_NOTICES: NoticeSet = {
-  notices: [],
-  skipped: 0,
-  markers: [],
-  tallies: { green: 0, yellow: 0, blue: 0, red: 0 },
-  legendPositions: { green: undefined, yellow: undefined, blue: undefined, red: undefined },
-  noticeById: new Map(),
-};
+const NO_NOTICES: NoticeSet = plainNoticeSet([], 0, 0);
 
 /** What the screen shows: the tag of its answer, and whether it is the kept copy. */
 interface Shown {
@@ -102,7 +92,9 @@ export function useOnlineNotices(shown = true): OnlineNotices {
       setCopyFetchedAt(fetchedAt);
       setHasShown(true);
       setSkipped(read.skipped > 0 ? { count: read.skipped } : null);
-      return read.notices.length;
+      // The records themselves (the list's, a delivery's) are made once the pins are up.
+      if (read.count > 0) void firstPinsDrawn(PINS_WAIT_MS).then(() => read.notices());
+      return read.count;
     };
     // The kept copy is read once, however many times it is asked to show; then marked as from
     // its time (fetchedAt), or as current (null). `again`: read once more if an answer that
@@ -225,8 +217,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
   }, [shown, skipped, toast]);
 
   return {
-    notices: notices.notices,
-    built: notices,
+    notices,
     failed,
     loading,
     received,
