@@ -22,6 +22,8 @@ import {
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The list sizes measured; BENCH_COUNTS=30000 measures one alone. */
+const COUNTS = (process.env.BENCH_COUNTS ?? '2000,10000,30000').split(',').map(Number);
 
 // Long tasks are noted from the first script on.
 const NOTE_LONG_TASKS = `(() => {
@@ -140,7 +142,7 @@ async function main() {
   const browser = await benchBrowser();
   console.log(loadText() + ' at the start; every phone page slowed ' + phoneSlowdown() + '×');
   try {
-    for (const count of [2000, 10000, 30000]) {
+    for (const count of COUNTS) {
       const server = await noticeServer(count);
       const kb: number[] = [];
       const interactive: number[] = [];
