@@ -1,22 +1,36 @@
 // The worker that reads notice answers: the answer's text is decoded and parsed here, and only
-// what the page needs comes back, packed (noticePack.ts).
+// what the page needs comes back, packed (noticePack.ts). The bytes of the last answer handed
+// over stay here until the page asks for their text (to keep the answer as its last copy).
 import { AnswerError } from '../api/answers';
 import { packNotices, packedBuffers } from './noticePack';
 import type { ParseReply, ParseRequest } from './noticeParser';
 
+let held: { id: number; bytes: Uint8Array } | undefined;
+
+const decode = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
+
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
-  const { id, text, bytes, now } = event.data;
-  if (event.data.decode) {
-    self.postMessage({ id, ok: true, text: new TextDecoder('utf-8').decode(bytes) } as ParseReply);
+  const request = event.data;
+  if (request.op === 'text') {
+    const bytes = request.bytes ?? (held?.id === request.held ? held?.bytes : undefined);
+    if (request.held !== undefined && held?.id === request.held) held = undefined;
+    const reply: ParseReply = bytes
+      ? { id: request.id, ok: true, text: decode(bytes) }
+      : { id: request.id, ok: false, message: 'the answer is no longer held', unreadable: false };
+    self.postMessage(reply);
     return;
   }
+  const { id, text, bytes, now } = request;
+  // Only the latest answer is held: an older one is never kept.
+  if (request.hold && bytes) held = { id, bytes };
   let reply: ParseReply;
   let transfer: ArrayBuffer[] = [];
   try {
-    const packed = packNotices(text ?? new TextDecoder('utf-8').decode(bytes), now);
+    const packed = packNotices(text ?? decode(bytes!), now);
     reply = { id, ok: true, packed };
     transfer = packedBuffers(packed);
   } catch (error) {
+    if (held?.id === id) held = undefined;
     reply = {
       id,
       ok: false,
@@ -26,3 +40,5 @@ self.onmessage = (event: MessageEvent<ParseRequest>) => {
   }
   self.postMessage(reply, { transfer });
 };
+
+self.postMessage({ ready: true } satisfies ParseReply);

@@ -2,21 +2,28 @@
 // purpose: the start script carries it, so the worker starts while the map's code loads.
 import type { PackedNotices } from './noticePack';
 
-export interface ParseRequest {
-  id: number;
-  /** Only decode the bytes to text (the answer kept as the last copy). */
-  decode?: boolean;
-  /** The answer as text, or as the bytes received (UTF-8; a copy, the page keeps its own). */
-  text?: string;
-  bytes?: Uint8Array;
-  /** The page's time, which the notices' ages are read at. */
-  now: number;
-}
+export type ParseRequest =
+  | {
+      id: number;
+      op: 'parse';
+      /** The answer as text, or as the bytes received (UTF-8). */
+      text?: string;
+      bytes?: Uint8Array;
+      /** The bytes are handed over: the worker holds them until asked for their text. */
+      hold?: boolean;
+      /** The page's time, which the notices' ages are read at. */
+      now: number;
+    }
+  /** The text of the bytes given, or of those held for the parse `held`, which it lets go. */
+  | { id: number; op: 'text'; bytes?: Uint8Array; held?: number };
 
 export type ParseReply =
+  | { ready: true }
   | { id: number; ok: true; packed: PackedNotices }
   | { id: number; ok: true; text: string }
   | { id: number; ok: false; message: string; unreadable: boolean };
+
+type Answer = Exclude<ParseReply, { ready: true }>;
 
 /** The worker could not be started or failed: the page reads the answer itself. */
 export class NoWorkerError extends Error {}
@@ -27,9 +34,11 @@ export class UnreadableAnswerError extends Error {
 }
 
 let worker: Worker | undefined;
+/** The worker has run its first line: bytes handed to it are not lost to a failed start. */
+let ready = false;
 let broken = false;
 let next = 0;
-const pending = new Map<number, { resolve(reply: ParseReply): void; reject(e: Error): void }>();
+const pending = new Map<number, { resolve(reply: Answer): void; reject(e: Error): void }>();
 
 function failAll(error: Error): void {
   broken = true;
@@ -53,9 +62,14 @@ export function startNoticeParser(): Worker | undefined {
     return undefined;
   }
   worker.onmessage = (event: MessageEvent<ParseReply>) => {
-    const waiting = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    waiting?.resolve(event.data);
+    const reply = event.data;
+    if ('ready' in reply) {
+      ready = true;
+      return;
+    }
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    waiting?.resolve(reply);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -64,44 +78,50 @@ export function startNoticeParser(): Worker | undefined {
   return worker;
 }
 
-/**
- * The answer read in the worker. Rejects with NoWorkerError when there is none (the caller
- * reads it itself), with UnreadableAnswerError when the answer is not a list.
- */
-export function parseInWorker(
-  source: { text: string } | { bytes: Uint8Array },
-  now: number,
-): Promise<PackedNotices> {
+function ask(request: ParseRequest, transfer: Transferable[] = []): Promise<Answer> {
   const running = startNoticeParser();
   if (!running) return Promise.reject(new NoWorkerError('no worker'));
-  const id = ++next;
-  const request: ParseRequest = { id, now, ...source };
-  return new Promise<ParseReply>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    // The bytes are copied, not handed over: a worker that fails midway takes nothing along.
-    running.postMessage(request);
-  }).then((reply) => {
-    if (reply.ok && 'packed' in reply) return reply.packed;
-    if (reply.ok) throw new Error('no notices in the answer');
-    throw reply.unreadable ? new UnreadableAnswerError(reply.message) : new Error(reply.message);
+  return new Promise<Answer>((resolve, reject) => {
+    pending.set(request.id, { resolve, reject });
+    running.postMessage(request, transfer);
   });
 }
 
+/** A parse's answer: the packed notices, and the text of the answer when it is to be kept. */
+export interface WorkerRead {
+  packed: PackedNotices;
+  text(): Promise<string>;
+}
+
 /**
- * The text of an answer's bytes, decoded in the worker (a few hundred milliseconds on a slow
- * phone for a large answer), else on the page.
+ * The answer read in the worker. Rejects with NoWorkerError when there is none (the caller
+ * reads it itself), with UnreadableAnswerError when the answer is not a list. Bytes are handed
+ * over once the worker runs (the page then never holds them): the worker keeps the last
+ * answer's until its text is asked for; before, they are copied.
  */
-export function decodeInWorker(bytes: Uint8Array): Promise<string> {
-  const decodeHere = () => new TextDecoder('utf-8').decode(bytes);
-  const running = startNoticeParser();
-  if (!running) return Promise.resolve(decodeHere());
+export async function parseInWorker(
+  source: { text: string } | { bytes: Uint8Array },
+  now: number,
+): Promise<WorkerRead> {
   const id = ++next;
-  const request: ParseRequest = { id, decode: true, bytes, now: 0 };
-  return new Promise<ParseReply>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    running.postMessage(request);
-  }).then(
-    (reply) => (reply.ok && 'text' in reply ? reply.text : decodeHere()),
-    () => decodeHere(),
-  );
+  const hold = 'bytes' in source && ready;
+  const transfer = hold ? [source.bytes.buffer as ArrayBuffer] : [];
+  const reply = await ask({ id, op: 'parse', now, hold, ...source }, transfer);
+  if (reply.ok && 'packed' in reply) {
+    const text = () => {
+      if ('text' in source) return Promise.resolve(source.text);
+      return hold ? textIn({ held: id }) : textIn({ bytes: source.bytes });
+    };
+    return { packed: reply.packed, text };
+  }
+  if (reply.ok) throw new Error('no notices in the answer');
+  throw reply.unreadable ? new UnreadableAnswerError(reply.message) : new Error(reply.message);
+}
+
+/** Text decoded in the worker (a few hundred milliseconds on a slow phone for a large answer). */
+async function textIn(of: { bytes: Uint8Array } | { held: number }): Promise<string> {
+  const reply = await ask({ id: ++next, op: 'text', ...of });
+  if (reply.ok && 'text' in reply) return reply.text;
+  if ('bytes' in of) return new TextDecoder('utf-8').decode(of.bytes);
+  throw new Error(reply.ok ? 'no text' : reply.message);
 }

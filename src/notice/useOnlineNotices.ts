@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformProvider';
 import { skippedText } from './noticeApi';
-import { keptText, readNoticeAnswer, type AnswerSource } from './noticeAnswer';
+import { readNoticeAnswer, type AnswerRead, type AnswerSource } from './noticeAnswer';
 import { firstPinsDrawn } from '../ui/firstPins';
 import { plainNoticeSet, type NoticeSet } from './noticePack';
 import { appNoticeStore } from './noticeStore';
@@ -78,36 +78,37 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     const staff: Staff = signedInStaff() ?? { id: '', name: '' };
     let answered = false;
     // An answer is read off the page's main thread; a later one started meanwhile wins. Resolves
-    // to the number of notices shown, or undefined when it was not shown.
+    // to what was shown, or undefined when it was not.
     const show = async (
       source: AnswerSource,
       tag: string | undefined,
       fetchedAt: number | null,
-    ): Promise<number | undefined> => {
+    ): Promise<AnswerRead | undefined> => {
       const mine = ++shows.current;
       const read = await readNoticeAnswer(source);
       if (mine !== shows.current || !current()) return undefined;
+      const { set } = read;
       showing.current = { tag, copy: fetchedAt !== null };
-      setNotices(read);
+      setNotices(set);
       setCopyFetchedAt(fetchedAt);
       setHasShown(true);
-      setSkipped(read.skipped > 0 ? { count: read.skipped } : null);
+      setSkipped(set.skipped > 0 ? { count: set.skipped } : null);
       // The records themselves (the list's, a delivery's) are made once the pins are up.
-      if (read.count > 0) void firstPinsDrawn(PINS_WAIT_MS).then(() => read.notices());
-      return read.count;
+      if (set.count > 0) void firstPinsDrawn(PINS_WAIT_MS).then(() => set.notices());
+      return read;
     };
     // The kept copy is read once, however many times it is asked to show; then marked as from
     // its time (fetchedAt), or as current (null). `again`: read once more if an answer that
     // then failed had taken its place while it was read.
-    let copyShown: Promise<number | undefined> | undefined;
+    let copyShown: Promise<AnswerRead | undefined> | undefined;
     const showCopy = async (kept: AnswerCopy, fetchedAt: number | null, again = false) => {
       copyShown ??= show({ text: kept.body }, kept.tag, kept.fetchedAt);
-      let count = await copyShown;
-      if (count === undefined && again && current() && !showing.current) {
+      let shownCopy = await copyShown;
+      if (shownCopy === undefined && again && current() && !showing.current) {
         copyShown = show({ text: kept.body }, kept.tag, kept.fetchedAt);
-        count = await copyShown;
+        shownCopy = await copyShown;
       }
-      if (count === undefined || !current() || showing.current?.tag !== kept.tag) return;
+      if (shownCopy === undefined || !current() || showing.current?.tag !== kept.tag) return;
       showing.current.copy = fetchedAt !== null;
       setCopyFetchedAt(fetchedAt);
     };
@@ -154,23 +155,26 @@ export function useOnlineNotices(shown = true): OnlineNotices {
             .catch(() => undefined);
         }
       } else {
-        // The answer's bytes as received where the client gives them: the page never holds
-        // its text until the copy is kept.
+        // The answer's bytes as received where the client gives them, handed to the worker:
+        // the page holds neither them nor the text until the copy is kept.
         const source: AnswerSource = answer.bytes ? { bytes: answer.bytes } : { text: answer.body };
         // No pins will be drawn for the store to wait for.
-        const count = await show(source, answer.tag, null);
+        const shownAnswer = await show(source, answer.tag, null);
+        const count = shownAnswer?.set.count ?? 0;
         if (count === 0) releaseStore();
         const tag = answer.tag;
-        if (staff.id && tag && current()) {
+        if (staff.id && tag && shownAnswer && current()) {
           // On a first visit over a slow link the store's code may still be on its way: the
           // opening then times out, and a later try finds it.
+          // The text is asked for once: the worker lets the answer go as it hands it over.
+          let body: Promise<string> | undefined;
           const keep = (tries: number) =>
-            keptText(source)
-              .then((body) =>
+            (body ??= shownAnswer.text())
+              .then((text) =>
                 appNoticeStore().keepAnswerCopy(staff.id, NOTICE_LIST, {
                   tag,
                   fetchedAt: at,
-                  body,
+                  body: text,
                 }),
               )
               .then(() => keepCopyTag(staff, tag))
