@@ -110,7 +110,7 @@ describe('browser requests fail after 30 s without data, not after 30 s in all',
     expect(outcome).toEqual({ value: { status: 200, body: THAI } });
   });
 
-  it('gives the pieces joined as bytes when asked, with their progress', async () => {
+  it('gives the pieces as bytes when asked, with their progress', async () => {
     vi.stubGlobal('fetch', async () => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
@@ -126,7 +126,9 @@ describe('browser requests fail after 30 s without data, not after 30 s in all',
       fetchClient.get('https://h/a.php', IDLE, { bytes: true, onData: (n) => received.push(n) }),
       10,
     );
-    expect(outcome).toEqual({ value: { status: 200, body: '', bytes: thaiBytes } });
+    expect(outcome).toEqual({
+      value: { status: 200, body: '', bytes: [thaiBytes.subarray(0, 4), thaiBytes.subarray(4)] },
+    });
     expect(received).toEqual([4, thaiBytes.length]);
   });
 

@@ -11,8 +11,11 @@ export interface HttpAnswer {
   status: number;
   /** The body read as UTF-8 text, whatever content type the server declared. */
   body: string;
-  /** The body's bytes instead, when they were asked for and the client can give them (body ""). */
-  bytes?: Uint8Array;
+  /**
+   * The body's bytes instead, in the pieces received, when they were asked for and the client
+   * can give them (body ""): a large answer read elsewhere is never copied whole here.
+   */
+  bytes?: Uint8Array[];
   /** The answer's tag (ETag), when it has one. */
   tag?: string;
 }
@@ -125,13 +128,7 @@ async function readFetch(
   }
   const tag = response.headers.get('etag') ?? undefined;
   if (!asBytes) return { status: response.status, body: body + decoder.decode(), tag };
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return { status: response.status, body: '', bytes, tag };
+  return { status: response.status, body: '', bytes: pieces, tag };
 }
 
 const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>

@@ -33,10 +33,10 @@ export async function queryRequest(
 
 /**
  * A list answer: new text with its tag, or "unchanged" for the copy whose tag was sent. Asked
- * for bytes (options.bytes), the text may come as its bytes instead (body "").
+ * for bytes (options.bytes), the text may come as its bytes, in pieces, instead (body "").
  */
 export type ListAnswer =
-  { unchanged: false; body: string; bytes?: Uint8Array; tag?: string } | { unchanged: true };
+  { unchanged: false; body: string; bytes?: Uint8Array[]; tag?: string } | { unchanged: true };
 
 /**
  * GET of a list endpoint that may name the copy held (options.ifNoneMatch): resolves to the

@@ -2,10 +2,10 @@
 // page only makes the markers, in slices, and the records when asked), else on the page.
 import { readNoticeList, type DiagnosticLog } from './noticeApi';
 import { plainNoticeSet, unpackNotices, type NoticeSet } from './noticePack';
-import { NoWorkerError, parseInWorker } from './noticeParser';
+import { NoWorkerError, decodePieces, parseInWorker } from './noticeParser';
 
-/** An answer as text (a kept copy, a phone's HTTP stack) or as the bytes received. */
-export type AnswerSource = { text: string } | { bytes: Uint8Array };
+/** An answer as text (a kept copy, a phone's HTTP stack) or as the bytes received, in pieces. */
+export type AnswerSource = { text: string } | { bytes: Uint8Array[] };
 
 /** The notices of an answer, and its text for keeping it as the last copy. */
 export interface AnswerRead {
@@ -15,7 +15,7 @@ export interface AnswerRead {
 }
 
 function answerText(source: AnswerSource): string {
-  return 'text' in source ? source.text : new TextDecoder('utf-8').decode(source.bytes);
+  return 'text' in source ? source.text : decodePieces(source.bytes);
 }
 
 /**
@@ -36,7 +36,7 @@ export async function readNoticeAnswer(
   }
   // Without a worker the page reads it in one go: there is nothing to pack it for. A worker
   // that failed with the bytes handed over leaves none to read: the load failed.
-  if ('bytes' in source && (source.bytes.buffer as ArrayBuffer).detached) {
+  if ('bytes' in source && source.bytes.some((piece) => (piece.buffer as ArrayBuffer).detached)) {
     throw new NoWorkerError('the notice worker failed with the answer');
   }
   const text = answerText(source);

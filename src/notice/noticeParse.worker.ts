@@ -3,11 +3,9 @@
 // over stay here until the page asks for their text (to keep the answer as its last copy).
 import { AnswerError } from '../api/answers';
 import { packNotices, packedBuffers } from './noticePack';
-import type { ParseReply, ParseRequest } from './noticeParser';
+import { decodePieces as decode, type ParseReply, type ParseRequest } from './noticeParser';
 
-let held: { id: number; bytes: Uint8Array } | undefined;
-
-const decode = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
+let held: { id: number; bytes: Uint8Array[] } | undefined;
 
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
   const request = event.data;

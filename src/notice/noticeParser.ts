@@ -6,16 +6,16 @@ export type ParseRequest =
   | {
       id: number;
       op: 'parse';
-      /** The answer as text, or as the bytes received (UTF-8). */
+      /** The answer as text, or as the bytes received (UTF-8), in pieces. */
       text?: string;
-      bytes?: Uint8Array;
+      bytes?: Uint8Array[];
       /** The bytes are handed over: the worker holds them until asked for their text. */
       hold?: boolean;
       /** The page's time, which the notices' ages are read at. */
       now: number;
     }
   /** The text of the bytes given, or of those held for the parse `held`, which it lets go. */
-  | { id: number; op: 'text'; bytes?: Uint8Array; held?: number };
+  | { id: number; op: 'text'; bytes?: Uint8Array[]; held?: number };
 
 export type ParseReply =
   | { ready: true }
@@ -100,12 +100,14 @@ export interface WorkerRead {
  * answer's until its text is asked for; before, they are copied.
  */
 export async function parseInWorker(
-  source: { text: string } | { bytes: Uint8Array },
+  source: { text: string } | { bytes: Uint8Array[] },
   now: number,
 ): Promise<WorkerRead> {
   const id = ++next;
   const hold = 'bytes' in source && ready;
-  const transfer = hold ? [source.bytes.buffer as ArrayBuffer] : [];
+  const transfer = hold
+    ? [...new Set(source.bytes.map((piece) => piece.buffer as ArrayBuffer))]
+    : [];
   const reply = await ask({ id, op: 'parse', now, hold, ...source }, transfer);
   if (reply.ok && 'packed' in reply) {
     const text = () => {
@@ -119,9 +121,17 @@ export async function parseInWorker(
 }
 
 /** Text decoded in the worker (a few hundred milliseconds on a slow phone for a large answer). */
-async function textIn(of: { bytes: Uint8Array } | { held: number }): Promise<string> {
-  const reply = await ask({ id: ++next, op: 'text', ...of });
-  if (reply.ok && 'text' in reply) return reply.text;
-  if ('bytes' in of) return new TextDecoder('utf-8').decode(of.bytes);
-  throw new Error(reply.ok ? 'no text' : reply.message);
+async function textIn(of: { bytes: Uint8Array[] } | { held: number }): Promise<string> {
+  const reply = await ask({ id: ++next, op: 'text', ...of }).catch(() => undefined);
+  if (reply?.ok && 'text' in reply) return reply.text;
+  if ('bytes' in of) return decodePieces(of.bytes);
+  throw new Error(reply && !reply.ok ? reply.message : 'no text');
+}
+
+/** The UTF-8 text of bytes received in pieces (a letter may be split between two). */
+export function decodePieces(pieces: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  for (const piece of pieces) text += decoder.decode(piece, { stream: true });
+  return text + decoder.decode();
 }
