@@ -1,9 +1,9 @@
 // The notice answer read off the page's main thread: the answer is parsed, checked and turned
 // into markers in a worker, which hands the page columns of text and typed arrays. The page
-// then makes the records and the map's markers from them in short slices, so an answer of
-// tens of thousands of notices never holds the page for long, and neither the answer's text
-// nor the parsed objects of it ever live on the page. Both halves are plain functions: the
-// worker runs one, the page the other, and where no worker starts the page runs both.
+// then makes the map's markers from them in short slices, and each record only when it is
+// asked for (a tap, the list), so an answer of tens of thousands of notices never holds the
+// page for long, and neither the answer's text nor the parsed objects of it live on the page.
+// Both halves are plain functions, the worker running one and the page the other.
 import type { Position } from '../platform/types';
 import type { MapMarker } from '../ui/mapTypes';
 import { INSX_KEYS, InsxModel2, type InsxKey } from './InsxModel2';
