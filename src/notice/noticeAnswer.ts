@@ -36,7 +36,8 @@ export async function readNoticeAnswer(
   }
   // Without a worker the page reads it in one go: there is nothing to pack it for. A worker
   // that failed with the bytes handed over leaves none to read: the load failed.
-  if ('bytes' in source && source.bytes.some((piece) => (piece.buffer as ArrayBuffer).detached)) {
+  // (A piece received holds a byte at least; one handed over holds none.)
+  if ('bytes' in source && source.bytes.some((piece) => piece.buffer.byteLength === 0)) {
     throw new NoWorkerError('the notice worker failed with the answer');
   }
   const text = answerText(source);
