@@ -253,6 +253,8 @@ async function readyContext(context: BrowserContext, signedIn: boolean): Promise
 export async function diskPhonePage(
   signedIn: boolean,
   bypassCSP = false,
+  /** A slow network for every request of the page and its workers. */
+  network?: NetworkProfile,
 ): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'zemtal-bench-profile-'));
@@ -264,7 +266,7 @@ export async function diskPhonePage(
   await readyContext(context, signedIn);
   // The profile's own first page, so that the browser has one window.
   const page = context.pages()[0] ?? (await context.newPage());
-  await slowEveryThread(page, phoneSlowdown());
+  await slowEveryThread(page, phoneSlowdown(), network);
   return {
     context,
     page,

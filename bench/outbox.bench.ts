@@ -100,9 +100,11 @@ async function openInApp(page: Page, url: string) {
   // The shell settles: its badge has read the store, the screens' code has been fetched ahead.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(2000);
-  return (await page.evaluate(`new Promise((resolve, reject) => {
+  return (await profiled(page, 'the opening from the home screen', () =>
+    page.evaluate(`new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the order map drew no pins in 60 s')), 60000);
     const start = performance.now();
+    const warm = !!document.querySelector('.map-view-warm');
     // A navigation of the app's router, as a link within the app makes it.
     history.pushState(null, '', '/mapDmsx');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -116,6 +118,7 @@ async function openInApp(page: Page, url: string) {
         map.off('render', onRender);
         const mark = (name) => performance.getEntriesByName(name).at(-1).startTime;
         resolve({
+          warm,
           total: frame - start,
           read: mark('dmsx-orders-read') - mark('dmsx-orders-start'),
         });
@@ -123,7 +126,8 @@ async function openInApp(page: Page, url: string) {
       map.on('render', onRender);
     };
     watch();
-  })`)) as { total: number; read: number };
+  })`),
+  )) as { total: number; read: number; warm: boolean };
 }
 
 /** The press to the toast, and of it: before the store is asked, waiting for it, its write. */
@@ -202,9 +206,7 @@ async function recordFigures(open: () => Promise<Opened>, url: string) {
     progress(`run ${run + 1}: opening the map`);
     opened.push(await openOffline(page, url));
     progress(`run ${run + 1}: opening the map from the home screen`);
-    inApp.push(
-      await profiled(page, 'the opening from the home screen', () => openInApp(page, url)),
-    );
+    inApp.push(await openInApp(page, url));
     progress(`run ${run + 1}: recording`);
     for (let k = 0; k < RECORDS_PER_RUN; k++) {
       const index = run * RECORDS_PER_RUN + k;
@@ -287,6 +289,10 @@ function printRecords({ opened, inApp, recorded, behind }: RecordFigures) {
     ),
   );
   line('  of which the kept copy read', ms(inApp.map((o) => o.read)));
+  line(
+    '  a map made ahead was waiting',
+    `in ${inApp.filter((o) => o.warm).length} of ${inApp.length} runs`,
+  );
   line('fresh page load of the map: its order load', ms(opened.map((o) => o.load)));
   line('  of which the kept copy read', ms(opened.map((o) => o.read)));
   line('  page load to drawn pins', ms(opened.map((o) => o.navigation)));
@@ -361,7 +367,8 @@ async function main() {
     // Beside it, a private window's: its files are kept in memory, and every write of the
     // store is a call to the browser process there.
     console.log('  in a private window (the store in memory, nothing on disk):');
-    printRecords(await recordFigures(() => privatePage(browser), url));
+    if (!process.env.OUTBOX_DISK_ONLY)
+      printRecords(await recordFigures(() => privatePage(browser), url));
     const sent = await sendFigure(url);
     const ratio = sent.totalMs / sent.ownMs;
     console.log(

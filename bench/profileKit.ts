@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
 }
@@ -34,6 +35,26 @@ export async function profiled<T>(
     const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
     own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
+  // Who calls the functions named in BENCH_PROFILE_CALLERS, three frames up.
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const watched = (process.env.BENCH_PROFILE_CALLERS ?? '').split(',').filter(Boolean);
+  const callers = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const name = byNode.get(id)!.callFrame.functionName;
+    if (!watched.includes(name)) return;
+    const chain: string[] = [name];
+    for (let up = parent.get(id), n = 0; up !== undefined && n < 4; up = parent.get(up), n++) {
+      const frame = byNode.get(up)!.callFrame;
+      chain.push(`${frame.functionName || '(anonymous)'}:${frame.lineNumber + 1}`);
+    }
+    const key = chain.join(' < ');
+    callers.set(key, (callers.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`    ${ms.toFixed(1).padStart(8)}  ${key}`);
+  }
   console.log(`  profile of ${label}, own time by function (ms):`);
   for (const [key, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`    ${ms.toFixed(1).padStart(8)}  ${key}`);
