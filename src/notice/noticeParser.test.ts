@@ -23,9 +23,15 @@ async function installWorker(options: { failOnStart?: boolean; failOnParse?: boo
   } = {
     postMessage: (data, opts) => {
       const copy = structuredClone(data, { transfer: opts?.transfer ?? [] });
-      setTimeout(() => made[made.length - 1]?.onmessage?.({ data: copy }));
+      setTimeout(() => {
+        made[made.length - 1]?.onmessage?.({ data: copy });
+        if (copy && typeof copy === 'object' && 'ready' in copy) sawReady();
+      });
     },
   };
+  let sawReady: () => void = () => undefined;
+  // Once the page has had the worker's word that it runs.
+  const running = new Promise<void>((resolve) => (sawReady = resolve));
   const made: FakeWorker[] = [];
   let loaded: Promise<unknown> = Promise.resolve();
   class FakeWorker {
@@ -50,6 +56,7 @@ async function installWorker(options: { failOnStart?: boolean; failOnParse?: boo
   }
   vi.stubGlobal('Worker', FakeWorker);
   vi.stubGlobal('self', scope);
+  return { running };
 }
 
 beforeEach(() => vi.resetModules());
@@ -57,11 +64,11 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the notice worker, seen from the page', () => {
   it('takes the bytes once it runs, holds them, and hands their text over once', async () => {
-    await installWorker();
+    const { running } = await installWorker();
     const parser = await import('./noticeParser');
     const { readNoticeAnswer } = await import('./noticeAnswer');
     parser.startNoticeParser();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await running;
 
     const bytes = pieces();
     const read = await readNoticeAnswer({ bytes }, NOW);
@@ -95,11 +102,11 @@ describe('the notice worker, seen from the page', () => {
   });
 
   it('fails the load when the worker fails with the bytes handed over, and reads the next one on the page', async () => {
-    await installWorker({ failOnParse: true });
+    const { running } = await installWorker({ failOnParse: true });
     const parser = await import('./noticeParser');
     const { readNoticeAnswer } = await import('./noticeAnswer');
     parser.startNoticeParser();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await running;
     await expect(readNoticeAnswer({ bytes: pieces() }, NOW)).rejects.toThrow(/worker failed/);
     const again = await readNoticeAnswer({ bytes: pieces() }, NOW, () => undefined);
     expect(again.set.count).toBe(2);
