@@ -9,6 +9,7 @@ import type { AnswerCopy } from './answerCopyRows';
 import { holdStoreForFirstPins } from './storeHold';
 import { Capacitor } from '@capacitor/core';
 import { warmStoreWorker } from '../platform/webSqlite/warmWorker';
+import { readCopyAhead } from './copyReadAhead';
 
 export interface Staff {
   id: string;
@@ -91,9 +92,12 @@ let ahead: NoticeRead | undefined;
 export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
   ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
   if (ahead?.sentTag) {
-    // The store's worker starts now, compiling SQLite while the page runs the map's code.
-    if (Capacitor.getPlatform() === 'web') warmStoreWorker();
-    ahead.copy = readNoticeCopy(staff!);
+    // The store's worker starts now, compiling SQLite while the page runs the map's code, and
+    // reads the copy as soon as it can.
+    if (Capacitor.getPlatform() === 'web') {
+      warmStoreWorker();
+      ahead.copy = readCopyAhead(staff!.id, NOTICE_LIST, () => readNoticeCopy(staff!));
+    } else ahead.copy = readNoticeCopy(staff!);
   }
   // Nothing kept to show first; a store never opened here waits until the first pins are up.
   else if (ahead) holdStoreForFirstPins();

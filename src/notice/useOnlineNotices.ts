@@ -98,7 +98,9 @@ export function useOnlineNotices(shown = true): OnlineNotices {
         const kept = await copy;
         if (kept && kept.tag === read.sentTag) {
           answered = true;
-          if (current()) show(kept.body, kept.tag, null);
+          // Shown just now as the copy (its read ended after the answer): it stays, and is
+          // no longer marked as a copy below.
+          if (current() && showing.current?.tag !== kept.tag) show(kept.body, kept.tag, null);
         } else {
           unsubscribe();
           read = takeNoticeRead(staff, undefined);

@@ -11,7 +11,8 @@ import { byId, drawingChange, pinImage, pinsOf } from './mapPins';
 import { openInfoWindow } from './mapPopup';
 import { MarkerList, markersInView } from './markerList';
 import { PinLayer } from './pinLayer';
-import { StyleFallback, onLocalStyleChanged, styleChoices } from './styleChoice';
+import { StyleFallback, onLocalStyleChanged, styleChoices, type MapStyle } from './styleChoice';
+import { FALLBACK_STYLE } from './mapStyle';
 import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
@@ -122,9 +123,12 @@ export function MapView({
     const styles = new StyleFallback(
       styleChoices(undefined, undefined, initial.current.localStyle),
     );
+    // The map starts on a plain style of its own, which needs no request: the pins are drawn at
+    // once, and the street map's layers go in under them when its style has arrived (on a slow
+    // link its style, sprite and fonts are seconds away).
     const map = new maplibregl.Map({
       container,
-      style: styles.first,
+      style: FALLBACK_STYLE,
       center: [initial.current.center.lng, initial.current.center.lat],
       zoom: initial.current.zoom,
       bearing: 0,
@@ -145,17 +149,38 @@ export function MapView({
       'top-right',
     );
 
-    // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
-    // they go on top of it again.
-    map.on('style.load', () => {
+    let onPlainStart = true;
+    /** The map draws a style of the choices now: the missing-streets line may judge it. */
+    const styleReached = () => {
+      onPlainStart = false;
       styles.styleLoaded();
+      setLoadedMap(map);
+    };
+    // From the plain start a style is merged in, so the pins stay drawn while it loads.
+    const tryStyle = (style: MapStyle) => {
+      if (style === FALLBACK_STYLE) styleReached();
+      else map.setStyle(style, { diff: true });
+    };
+    let started = false;
+    // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
+    // they go on top of it again. Layers merged in go on top, so the pins are moved up.
+    map.on('style.load', () => {
       if (!map.getLayer(LAYER)) map.addLayer(pins);
+      else if (map.getLayersOrder().at(-1) !== LAYER) map.moveLayer(LAYER);
+      if (!started) {
+        started = true;
+        tryStyle(styles.first);
+      } else if (onPlainStart) {
+        styleReached();
+      }
     });
 
     // An unreachable style address must not leave the staff member without a map.
     map.on('error', () => {
       void styles.failed().then((next) => {
-        if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
+        if (!next || container.mapLibreMap !== map) return;
+        if (onPlainStart) tryStyle(next);
+        else map.setStyle(next, { diff: false });
       });
     });
     // A street map stored or deleted meanwhile is drawn in place: the camera stays where it is.
@@ -164,7 +189,6 @@ export function MapView({
         if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
       });
     });
-    setLoadedMap(map);
 
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;
