@@ -55,6 +55,8 @@ export function readNoticeCopy(staff: Staff): Promise<AnswerCopy | undefined> {
 /** One request of the notice list, with the bytes received so far. */
 export class NoticeRead {
   received = 0;
+  /** The answer is in (set before anyone who awaits it hears of it). */
+  arrived = false;
   readonly answer: Promise<ListAnswer>;
   /** The kept copy, when it was read beside the request. */
   copy: Promise<AnswerCopy | undefined> | undefined;
@@ -73,7 +75,10 @@ export class NoticeRead {
       },
     });
     // Whoever takes the read sees its failure; one never taken must not be reported.
-    this.answer.catch(() => undefined);
+    this.answer.then(
+      () => (this.arrived = true),
+      () => undefined,
+    );
   }
 
   /** Calls the listener as the answer arrives; returns the unsubscription. */

@@ -87,7 +87,10 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     if (!showing.current && staff.id) {
       copy = read.copy ?? readNoticeCopy(staff);
       void copy.then((kept) => {
-        if (kept && current() && !answered) show(kept.body, kept.tag, kept.fetchedAt);
+        // An answer already in is shown instead (the copy would be drawn for nothing).
+        if (kept && current() && !answered && !read.arrived) {
+          show(kept.body, kept.tag, kept.fetchedAt);
+        }
       });
     }
     let unsubscribe = read.onProgress((bytes) => current() && setReceived(bytes));
