@@ -24,13 +24,12 @@ type RowProps = {
   item: unknown;
   index: number;
   setSize: number;
-  top: number;
   measure: (element: Element | null) => void;
   render: (item: never, index: number) => ReactNode;
 };
 
-// A card already drawn is left alone while the list scrolls: the list redraws on every scroll
-// event, and only the cards that enter the view are new.
+// A card already drawn is left alone when the list redraws (a card entering or leaving): only
+// the cards that enter are new. Its place (top) is written by the list library.
 const CardRow = memo(function CardRow(props: RowProps) {
   return (
     <div
@@ -42,13 +41,8 @@ const CardRow = memo(function CardRow(props: RowProps) {
       style={{
         position: 'absolute',
         contain: 'layout paint style',
-        // Each card is drawn once into a layer of its own: in the list's shared layer every
-        // card that enters or leaves would have the cards around it drawn again.
-        willChange: 'transform',
-        top: 0,
         left: 0,
         width: '100%',
-        transform: `translateY(${props.top}px)`,
       }}
     >
       {(props.render as (item: unknown, index: number) => ReactNode)(props.item, props.index)}
@@ -74,11 +68,12 @@ export function cardKeys<T extends object>(): (item: T) => Key {
 }
 
 /**
- * Cards laid out in the first frame: a window's worth and some, even if they are shorter than
- * estimated. The place of every card of a long list is worked out a frame later.
+ * Cards laid out in the first frame: a window's worth, even if they are shorter than
+ * estimated. The cards beyond the view and the place of every card of a long list follow a
+ * frame later.
  */
 function firstCount(estimateSize: number): number {
-  return Math.ceil(window.innerHeight / estimateSize) * 2 + 4;
+  return Math.ceil(window.innerHeight / estimateSize) + 1;
 }
 
 export function VirtualCards<T>(props: {
@@ -152,7 +147,7 @@ export function VirtualCards<T>(props: {
       if (above !== list) observer.observe(above);
     }
     return () => observer.disconnect();
-  }, [scroller, items]);
+  }, [scroller]);
 
   const virtualizer = useVirtualizer({
     count,
@@ -169,12 +164,35 @@ export function VirtualCards<T>(props: {
         report({ width: rect.width, height: Math.min(rect.height, window.innerHeight) }),
       ),
     getItemKey,
-    // A card measured before its parts are drawn has no height yet; it counts as usual, or
-    // every card would seem to fit in the window at once.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || props.estimateSize,
+    // A card is measured once laid out (the observer's report), never as it mounts: reading
+    // its height there would lay the page out in the middle of the update. Until then, and
+    // when it has no height yet, it counts as usual, or every card would seem to fit in the
+    // window at once.
+    measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const known = instance.itemSizeCache.get(
+          instance.options.getItemKey(Number(element.getAttribute('data-index'))),
+        );
+        return known ?? props.estimateSize;
+      }
+      return measureElement(element, entry, instance) || props.estimateSize;
+    },
     rangeExtractor,
+    // The cards' places and the list's height are written to the page by the list library;
+    // the list is drawn again only when a card enters or leaves. By their top, not a 3D
+    // transform, which would give each card a compositor layer of its own.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+
+  const { containerRef } = virtualizer;
+  const setList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
 
   // One handler for the whole list, so that the cards carry no handlers of their own.
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -188,11 +206,13 @@ export function VirtualCards<T>(props: {
 
   return (
     <div
-      ref={listRef}
+      ref={setList}
       role="list"
       data-testid={props.testId}
       onFocus={onFocus}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      // Its height is set, so what changes inside is laid out and painted apart from the
+      // page, in one layer of its own.
+      style={{ position: 'relative', contain: 'strict', willChange: 'transform' }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <CardRow
@@ -200,7 +220,6 @@ export function VirtualCards<T>(props: {
           item={items[row.index]}
           index={row.index}
           setSize={items.length}
-          top={row.start - margin}
           measure={virtualizer.measureElement}
           render={props.renderItem}
         />
