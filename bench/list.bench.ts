@@ -3,7 +3,9 @@
 // counting only frames in which cards cover the whole view. Each figure is the median of fresh
 // page loads, with its spread; the phone pages are slowed on every thread. Beside them the
 // naive design (the stock virtualizer with its defaults over the same cards) on the same page.
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { build, type Rollup } from 'vite';
 import {
   benchBrowser,
   endText,
@@ -12,7 +14,6 @@ import {
   median,
   noticeRows,
   noticeServer,
-  pageScript,
   phonePage,
 } from './benchKit';
 
@@ -127,6 +128,26 @@ async function listFigures(page: Page, url: string): Promise<Figures> {
   return { open, search, ...scroll };
 }
 
+/** The naive list's page script, with React's production build as the app has it. */
+async function naiveBundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: resolve('bench/naiveListEntry.tsx'),
+        formats: ['iife'],
+        name: 'zemtalNaiveList',
+      },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
+}
+
 const NAIVE_LIST = `document.querySelector('[data-testid=naive-list]')`;
 
 /** The naive list laid over the same map page: its first painted cards, then its scroll. */
@@ -152,7 +173,7 @@ async function main() {
   const browser = await benchBrowser();
   console.log(loadText() + ' at the start');
   const server = await noticeServer(COUNT);
-  const bundle = await pageScript('bench/naiveListEntry.tsx', 'zemtalNaiveList');
+  const bundle = await naiveBundle();
   const ours: Figures[] = [];
   const naive: Figures[] = [];
   try {

@@ -5,7 +5,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { NOTICE_CARD_HEIGHT, NoticeCard } from '../src/notice/NoticeListParts';
+import { NOTICE_CARD_HEIGHT, NoticeCard } from '../src/notice/NoticeCard';
 import { readInsx } from '../src/notice/onlineList';
 import { InsxModel2, type InsxFields } from '../src/notice/InsxModel2';
 

@@ -41,6 +41,10 @@ const CardRow = memo(function CardRow(props: RowProps) {
       style={{
         position: 'absolute',
         contain: 'layout paint style',
+        // Each card is drawn once into a layer of its own: in the list's shared layer every
+        // card that enters or leaves would have the cards around it drawn again.
+        willChange: 'transform',
+        top: 0,
         left: 0,
         width: '100%',
       }}
@@ -178,11 +182,9 @@ export function VirtualCards<T>(props: {
       return measureElement(element, entry, instance) || props.estimateSize;
     },
     rangeExtractor,
-    // The cards' places and the list's height are written to the page by the list library;
-    // the list is drawn again only when a card enters or leaves. By their top, not a 3D
-    // transform, which would give each card a compositor layer of its own.
+    // The cards' places (a transform) and the list's height are written to the page by the
+    // list library; the list is drawn again only when a card enters or leaves.
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
 
   const { containerRef } = virtualizer;
@@ -210,9 +212,8 @@ export function VirtualCards<T>(props: {
       role="list"
       data-testid={props.testId}
       onFocus={onFocus}
-      // Its height is set, so what changes inside is laid out and painted apart from the
-      // page, in one layer of its own.
-      style={{ position: 'relative', contain: 'strict', willChange: 'transform' }}
+      // Its height is set, so what changes inside is laid out apart from the page.
+      style={{ position: 'relative', contain: 'strict' }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <CardRow
