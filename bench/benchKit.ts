@@ -12,6 +12,7 @@ import { dayText, insertNoticeRows, type NoticeRow } from '../server/areas/notic
 import {
   BrowserDevTools,
   freePort,
+  rememberContextDevTools,
   rememberDevTools,
   slowEveryThread,
   slowdownText,
@@ -28,7 +29,13 @@ const NAMES = ['นายประเสริฐ ศรีสุข', 'นา�
  */
 export async function benchBrowser(): Promise<Browser> {
   const port = await freePort();
-  const browser = await chromium.launch({
+  const browser = await chromium.launch(launchOptions(port));
+  rememberDevTools(browser, await BrowserDevTools.open(port));
+  return browser;
+}
+
+function launchOptions(port: number) {
+  return {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
       '--use-angle=swiftshader',
@@ -38,9 +45,7 @@ export async function benchBrowser(): Promise<Browser> {
       `--remote-debugging-port=${port}`,
       '--remote-debugging-address=127.0.0.1',
     ],
-  });
-  rememberDevTools(browser, await BrowserDevTools.open(port));
-  return browser;
+  };
 }
 
 /** A bench entry bundled as one script for a page, exposing its exports as `window[name]`. */
@@ -213,14 +218,23 @@ export async function phonePage(
     await slowEveryThread(page, phoneSlowdown(), network);
     return { context: reuse, page };
   }
-  const context = await browser.newContext({
-    bypassCSP,
-    viewport: { width: 412, height: 860 },
-    geolocation: { latitude: 16.753188, longitude: 101.203616 },
-    permissions: ['geolocation'],
-    timezoneId: 'Asia/Bangkok',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(contextOptions(bypassCSP));
+  await readyContext(context, signedIn);
+  const page = await context.newPage();
+  await slowEveryThread(page, phoneSlowdown(), network);
+  return { context, page };
+}
+
+const contextOptions = (bypassCSP: boolean) => ({
+  bypassCSP,
+  viewport: { width: 412, height: 860 },
+  geolocation: { latitude: 16.753188, longitude: 101.203616 },
+  permissions: ['geolocation'],
+  timezoneId: 'Asia/Bangkok',
+  serviceWorkers: 'block' as const,
+});
+
+async function readyContext(context: BrowserContext, signedIn: boolean): Promise<void> {
   await context.addInitScript(noonClock());
   if (signedIn) {
     await context.addInitScript(`
@@ -228,9 +242,39 @@ export async function phonePage(
       localStorage.setItem('CapacitorStorage.staffname', ${JSON.stringify(WORKER)});
     `);
   }
-  const page = await context.newPage();
+}
+
+/**
+ * A phone page as `phonePage` makes it, in a browser of its own whose profile is on disk, as a
+ * phone's browser keeps it. A page of `phonePage` is a private window's: the browser keeps its
+ * files (the store's among them) in memory, where every write is a call to the browser process
+ * and nothing reaches the disk. `close` ends the browser and removes its profile.
+ */
+export async function diskPhonePage(
+  signedIn: boolean,
+  bypassCSP = false,
+  /** A slow network for every request of the page and its workers. */
+  network?: NetworkProfile,
+): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'zemtal-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions(port),
+    ...contextOptions(bypassCSP),
+  });
+  rememberContextDevTools(context, await BrowserDevTools.open(port));
+  await readyContext(context, signedIn);
+  // The profile's own first page, so that the browser has one window.
+  const page = context.pages()[0] ?? (await context.newPage());
   await slowEveryThread(page, phoneSlowdown(), network);
-  return { context, page };
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The slowdown of the phone pages: SLOWDOWN unless BENCH_SLOWDOWN says otherwise. */

@@ -6,11 +6,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { insertOrderRows, type OrderRow } from '../server/areas/disconnection';
-import { benchBrowser, DRAWN_PINS, figure, loadText, phonePage, watchPinsDrawn } from './benchKit';
+import { profiled } from './profileKit';
+import {
+  benchBrowser,
+  diskPhonePage,
+  DRAWN_PINS,
+  figure,
+  loadText,
+  phonePage,
+  watchPinsDrawn,
+} from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNT = 2000;
@@ -91,9 +100,11 @@ async function openInApp(page: Page, url: string) {
   // The shell settles: its badge has read the store, the screens' code has been fetched ahead.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(2000);
-  return (await page.evaluate(`new Promise((resolve, reject) => {
+  return (await profiled(page, 'the opening from the home screen', () =>
+    page.evaluate(`new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the order map drew no pins in 60 s')), 60000);
     const start = performance.now();
+    const warm = !!document.querySelector('.map-view-warm');
     // A navigation of the app's router, as a link within the app makes it.
     history.pushState(null, '', '/mapDmsx');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -107,6 +118,7 @@ async function openInApp(page: Page, url: string) {
         map.off('render', onRender);
         const mark = (name) => performance.getEntriesByName(name).at(-1).startTime;
         resolve({
+          warm,
           total: frame - start,
           read: mark('dmsx-orders-read') - mark('dmsx-orders-start'),
         });
@@ -114,11 +126,20 @@ async function openInApp(page: Page, url: string) {
       map.on('render', onRender);
     };
     watch();
-  })`)) as { total: number; read: number };
+  })`),
+  )) as { total: number; read: number; warm: boolean };
+}
+
+/** The press to the toast, and of it: before the store is asked, waiting for it, its write. */
+interface Recorded {
+  total: number;
+  before: number;
+  queued: number;
+  write: number;
 }
 
 /** Records a photo of the order; resolves to the press's time to the toast. */
-async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1): Promise<number> {
+async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1): Promise<Recorded> {
   const id = String(300000 + index);
   const order = ORDERS[index];
   // Close enough that the order's pin is its own, with its button in the marker list.
@@ -152,22 +173,36 @@ async function recordPhoto(page: Page, index: number, bytes: Buffer, photo = 1):
       const shown = [...document.querySelectorAll('#zt-toasts .zt-toast')].filter((t) => !seen.has(t));
       if (shown.some((t) => t.textContent === ${JSON.stringify(SAVED)})) {
         observer.disconnect();
-        resolve(performance.now() - start);
+        const mark = (name) => performance.getEntriesByName(name).at(-1).startTime;
+        resolve({
+          total: performance.now() - start,
+          before: mark('outbox-record-asked') - start,
+          queued: mark('outbox-record-turn') - mark('outbox-record-asked'),
+          write: mark('outbox-record-written') - mark('outbox-record-turn'),
+        });
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
     const start = performance.now();
     button.click();
-  })`)) as number;
+  })`)) as Recorded;
 }
 
-async function recordFigures(browser: Browser, url: string) {
+type Opened = { context: BrowserContext; page: Page; close(): Promise<void> };
+type RecordFigures = Awaited<ReturnType<typeof recordFigures>>;
+
+async function privatePage(browser: Browser): Promise<Opened> {
+  const { context, page } = await phonePage(browser, true, true);
+  return { context, page, close: () => context.close() };
+}
+
+async function recordFigures(open: () => Promise<Opened>, url: string) {
   const opened: Array<Awaited<ReturnType<typeof openOffline>>> = [];
   const inApp: Array<Awaited<ReturnType<typeof openInApp>>> = [];
-  const recorded: number[] = [];
-  const behind: number[] = [];
+  const recorded: Recorded[] = [];
+  const behind: Recorded[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phonePage(browser, true, true);
+    const { page, close } = await open();
     progress(`run ${run + 1}: opening the map`);
     opened.push(await openOffline(page, url));
     progress(`run ${run + 1}: opening the map from the home screen`);
@@ -177,16 +212,20 @@ async function recordFigures(browser: Browser, url: string) {
       const index = run * RECORDS_PER_RUN + k;
       recorded.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k)));
       // The order's second photo goes behind the first without a request.
-      behind.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k + 1), 2));
+      behind.push(
+        await profiled(page, 'a photo recorded behind a waiting one', () =>
+          recordPhoto(page, index, photoBytes(PHOTO_BYTES, k + 1), 2),
+        ),
+      );
     }
-    await context.close();
+    await close();
   }
   return { opened, inApp, recorded, behind };
 }
 
 /** 50 photos queued offline, then sent over the throttled uplink: wall time and bytes. */
-async function sendFigure(browser: Browser, url: string) {
-  const { context, page } = await phonePage(browser, true, true);
+async function sendFigure(url: string) {
+  const { context, page, close } = await diskPhonePage(true, true);
   await openOffline(page, url);
   for (let i = 0; i < SENT; i++) {
     if (i % 10 === 0) progress(`queuing photo ${i + 1} of ${SENT}`);
@@ -232,9 +271,75 @@ async function sendFigure(browser: Browser, url: string) {
   }
   const edits = answeredEdits.length;
   if (edits < SENT) console.log(`  only ${edits} of ${SENT} photos sent in 5 minutes`);
-  await context.close();
+  await close();
   const ownMs = ((SENT * SENT_PHOTO_BYTES) / UPLINK_BYTES_PER_S) * 1000;
   return { totalMs: answeredEdits[Math.min(edits, SENT) - 1] - first, ownMs, sent: edits };
+}
+
+const line = (label: string, text: string) => console.log(('    ' + label).padEnd(48) + text);
+const ms = (values: number[], target?: { most: number }, digits = 0) =>
+  figure(values, 'ms', target, digits);
+
+function printRecords({ opened, inApp, recorded, behind }: RecordFigures) {
+  line(
+    'order map offline, opened from the home screen',
+    ms(
+      inApp.map((o) => o.total),
+      { most: 500 },
+    ),
+  );
+  line('  of which the kept copy read', ms(inApp.map((o) => o.read)));
+  line(
+    '  a map made ahead was waiting',
+    `in ${inApp.filter((o) => o.warm).length} of ${inApp.length} runs`,
+  );
+  line('fresh page load of the map: its order load', ms(opened.map((o) => o.load)));
+  line('  of which the kept copy read', ms(opened.map((o) => o.read)));
+  line('  page load to drawn pins', ms(opened.map((o) => o.navigation)));
+  const parts = (records: Recorded[]) => {
+    line(
+      '  of which before the store is asked',
+      ms(
+        records.map((r) => r.before),
+        undefined,
+        1,
+      ),
+    );
+    line(
+      '  waiting for the store',
+      ms(
+        records.map((r) => r.queued),
+        undefined,
+        1,
+      ),
+    );
+    line(
+      '  the durable write',
+      ms(
+        records.map((r) => r.write),
+        undefined,
+        1,
+      ),
+    );
+  };
+  line(
+    '600 KB photo recorded, behind a waiting one',
+    ms(
+      behind.map((r) => r.total),
+      { most: 80 },
+      1,
+    ),
+  );
+  parts(behind);
+  line(
+    '600 KB photo recorded, after a failed upload',
+    ms(
+      recorded.map((r) => r.total),
+      undefined,
+      1,
+    ),
+  );
+  parts(recorded);
 }
 
 async function main() {
@@ -256,48 +361,15 @@ async function main() {
       }
     });
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const { opened, inApp, recorded, behind } = await recordFigures(browser, url);
-    const line = (label: string, text: string) => console.log(('  ' + label).padEnd(46) + text);
     console.log(`${COUNT} orders kept on the phone, each run a fresh page`);
-    line(
-      'order map offline, opened from the home screen',
-      figure(
-        inApp.map((o) => o.total),
-        'ms',
-        { most: 500 },
-      ),
-    );
-    line(
-      '  of which the kept copy read',
-      figure(
-        inApp.map((o) => o.read),
-        'ms',
-      ),
-    );
-    line(
-      'fresh page load of the map: its order load',
-      figure(
-        opened.map((o) => o.load),
-        'ms',
-      ),
-    );
-    line(
-      '  of which the kept copy read',
-      figure(
-        opened.map((o) => o.read),
-        'ms',
-      ),
-    );
-    line(
-      '  page load to drawn pins',
-      figure(
-        opened.map((o) => o.navigation),
-        'ms',
-      ),
-    );
-    line(`600 KB photo recorded, behind a waiting one`, figure(behind, 'ms', { most: 80 }, 1));
-    line(`600 KB photo recorded, after a failed upload`, figure(recorded, 'ms', undefined, 1));
-    const sent = await sendFigure(browser, url);
+    console.log("  on a profile on disk, as a phone's browser keeps it:");
+    printRecords(await recordFigures(() => diskPhonePage(true, true), url));
+    // Beside it, a private window's: its files are kept in memory, and every write of the
+    // store is a call to the browser process there.
+    console.log('  in a private window (the store in memory, nothing on disk):');
+    if (!process.env.OUTBOX_DISK_ONLY)
+      printRecords(await recordFigures(() => privatePage(browser), url));
+    const sent = await sendFigure(url);
     const ratio = sent.totalMs / sent.ownMs;
     console.log(
       `  ${sent.sent} of ${SENT} queued photos of ${SENT_PHOTO_BYTES / 1024} KB sent at 1 Mbit/s up: ` +

@@ -10,7 +10,7 @@
 // no DevTools target reaches runs at full speed: the GPU process, where the software renderer
 // draws WebGL, and the renderer's compositor and raster threads.
 import { createServer } from 'node:net';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 /** How long a worker runs between two pauses of the stand-in slowdown. */
 const QUANTUM_MS = 16;
@@ -216,15 +216,23 @@ export function rememberDevTools(browser: Browser, tools: BrowserDevTools): void
   browser.on('disconnected', () => tools.close());
 }
 
+/** A browser of one context on its own profile has no Browser object: its tools go by context. */
+const contextTools = new WeakMap<BrowserContext, BrowserDevTools>();
+
+export function rememberContextDevTools(context: BrowserContext, tools: BrowserDevTools): void {
+  contextTools.set(context, tools);
+  context.on('close', () => tools.close());
+}
+
 /** Slows every thread of the page by the factor, and its network; call before it navigates. */
 export async function slowEveryThread(
   page: Page,
   rate: number,
   network?: NetworkProfile,
 ): Promise<void> {
-  const browser = page.context().browser()!;
-  const tools = devTools.get(browser);
-  if (!tools) throw new Error('the browser was not started by benchBrowser()');
+  const browser = page.context().browser();
+  const tools = (browser && devTools.get(browser)) ?? contextTools.get(page.context());
+  if (!tools) throw new Error('the browser was not started by benchBrowser() or diskPhonePage()');
   await tools.slowPage(page, rate, network);
 }
 

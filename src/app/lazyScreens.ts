@@ -3,6 +3,7 @@
 // fetched ahead, the map's first, so the map is no slower to appear. The home shell's own
 // loader is in lazyHome.ts: the shell imports these, so a loader of it here would be a circle.
 import { firstPinsDrawn } from '../ui/firstPins';
+import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { loadedScreen as screen } from './loadedScreen';
 
 const loadMyMap2 = () => import('../notice/MyMap2');
@@ -36,12 +37,18 @@ let preloaded = false;
 /** How long the screens not needed at the start wait for the first map's pins, at most (on a
  * slow link the first pins take seconds, and these would share the link with them). */
 const LATER_SCREENS_WAIT_MS = 20_000;
+const WARM_MAP_WAIT_MS = 1500;
 
 /**
  * Starts fetching the screens the home shell opens; a failed fetch is retried when the screen
  * opens. The map screens and the store come at once; the rest once the first map has drawn its
  * pins, as running their code earlier would hold the pins up on a slow phone.
  */
+const whenIdle = (run: () => void) => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+};
+
 export function preloadHomeScreens(): void {
   if (preloaded) return;
   preloaded = true;
@@ -51,4 +58,14 @@ export function preloadHomeScreens(): void {
       load().catch(() => undefined);
     }
   });
+  // A map made ahead for the next map screen, once the first one has drawn (or has nothing
+  // to draw) and the page is idle.
+  void firstPinsDrawn(WARM_MAP_WAIT_MS).then(() =>
+    whenIdle(() => {
+      void import('../ui/mapPool').then(
+        (pool) => pool.warmMap({ center: [DEFAULT_POSITION.lng, DEFAULT_POSITION.lat], zoom: 11 }),
+        () => undefined,
+      );
+    }),
+  );
 }

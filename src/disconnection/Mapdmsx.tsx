@@ -14,7 +14,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
 import { OrderList } from './DmsxListPage';
-import { loadOrders } from './keptOrders';
+import { loadOrders, type LoadedOrders } from './keptOrders';
 import { keptText, queuedPins } from './queuedOrders';
 import { applyQueuedPhotos } from '../outbox/outboxEntries';
 import { useOutboxEntries } from '../outbox/useOutbox';
@@ -38,6 +38,14 @@ import './Mapdmsx.css';
 
 const START = { lat: 14.813808171680567, lng: 100.96669116372476 };
 
+function startLoad(): Promise<LoadedOrders> {
+  // Benchmarks read the load's times from these marks.
+  performance.mark('dmsx-orders-start');
+  const load = loadOrders(session().get('id'));
+  load.catch(() => undefined);
+  return load;
+}
+
 type Load = 'loading' | 'failed' | 'done';
 
 /** The disconnection map: the staff member's orders, coloured by progress, with their card. */
@@ -57,16 +65,21 @@ export function Mapdmsx() {
   const controller = useRef<MapController | null>(null);
   const readSeq = useRef(0);
 
+  // The first load starts as the screen is first drawn, not after the map's start: the kept
+  // copy is read while the map is readied.
+  const firstLoad = useRef<Promise<LoadedOrders> | null | undefined>(undefined);
+  if (firstLoad.current === undefined) firstLoad.current = startLoad();
+
   const readDataApi = useCallback(async () => {
     // Only the latest load may set the orders; the markers shown stay until its answer.
     const seq = ++readSeq.current;
     let list: Dmsxmodel[] | null;
     let kept: Date | undefined;
-    // Benchmarks read the load's times from these marks.
-    performance.mark('dmsx-orders-start');
+    const pending = firstLoad.current ?? startLoad();
+    firstLoad.current = null;
     try {
       // Without a connection, the copy kept from the last answer.
-      const loaded = await loadOrders(session().get('id'));
+      const loaded = await pending;
       performance.mark('dmsx-orders-read');
       list = loaded.orders;
       kept = loaded.keptAt;

@@ -43,6 +43,12 @@ import {
 import { INVALID_IMAGE, nextProgressMark, statusTextOfCode } from './statusCodes';
 import { textColor } from '../ui/palette';
 
+/** A picked photo, with its bytes being read. */
+interface Picked {
+  file: PickedFile;
+  read: Promise<ArrayBuffer>;
+}
+
 export interface PhotoActions {
   /** `processTakePhoto`: the "เลือกรูป" action. */
   processTakePhoto(order: Dmsxmodel): void;
@@ -88,7 +94,8 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   // One photo at a time, from the upload to the reload: an update built from the images text
   // loaded before an earlier photo was recorded would drop that photo's name.
   const upload = useRef(
-    exclusive(async (file: PickedFile, name: string, order: Dmsxmodel, status: string) => {
+    exclusive(async (picked: Picked, name: string, order: Dmsxmodel, status: string) => {
+      const { file } = picked;
       const action: OutboxValues = {
         kind: 'orderPhoto',
         values: {
@@ -99,7 +106,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           statusText: status,
         },
       };
-      const photo: OutboxPhoto = { name, bytes: file.blob };
+      const photo: OutboxPhoto = { name, bytes: file.blob, read: picked.read };
       if (await chainWaiting(action)) {
         if (await keepInOutbox(action, photo)) await reloadRef.current();
         return;
@@ -110,6 +117,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
           // Kept as tried: the outbox then sends the same fitted bytes without fitting again.
           photo.bytes = fitted;
           photo.fitted = true;
+          photo.read = undefined;
           return saveImageCustomer(sentName, fitted);
         },
         record: () =>
@@ -129,7 +137,8 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
     }),
   ).current;
 
-  const buttonUpImage = (dialog: DialogHandle, file: PickedFile, order: Dmsxmodel) => {
+  const buttonUpImage = (dialog: DialogHandle, picked: Picked, order: Dmsxmodel) => {
+    const { file } = picked;
     dialog.close();
     const { dialogs: d } = refs.current;
     const name = baseName(file.name);
@@ -154,13 +163,16 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
       normalDialog(d, 'รูปซ้ำครับ');
       return;
     }
-    void upload(file, name, order, statusText.current);
+    void upload(picked, name, order, statusText.current);
   };
 
   const processTakePhoto = async (order: Dmsxmodel) => {
     if (upload.running) return;
     const file = await refs.current.platform.filePicker.pickFile(PHOTO_EXTENSIONS);
     if (!file) return;
+    // Read while the photo is looked at: a press that keeps it writes at once.
+    const picked: Picked = { file, read: file.blob.arrayBuffer() };
+    picked.read.catch(() => undefined);
     const name = baseName(file.name);
     if (name.length < 4) return;
     const shownStatus = converNameImage(name.slice(0, 4));
@@ -179,7 +191,7 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
             </div>
           </div>
           <div className="zt-dialog-actions zt-end">
-            <IonButton fill="clear" onClick={() => buttonUpImage(dialog, file, order)}>
+            <IonButton fill="clear" onClick={() => buttonUpImage(dialog, picked, order)}>
               อัพโหลด
             </IonButton>
             <IonButton fill="clear" onClick={close}>

@@ -31,6 +31,8 @@ export interface OutboxPhoto {
   bytes: Blob;
   /** The bytes are fitted for the uplink already (those an upload has just tried to send). */
   fitted?: boolean;
+  /** The bytes, read ahead (while the photo was shown), so that the record need not wait. */
+  read?: Promise<ArrayBuffer>;
 }
 
 /**
@@ -103,11 +105,14 @@ export async function recordInOutbox(
   photo?: OutboxPhoto,
   options: { uploaded?: boolean; now?: Date } = {},
 ): Promise<number> {
-  const bytes = photo ? new Uint8Array(await photo.bytes.arrayBuffer()) : undefined;
+  const bytes = photo ? new Uint8Array(await (photo.read ?? photo.bytes.arrayBuffer())) : undefined;
   const type = photo ? photo.bytes.type || encodedTypeOfName(photo.name) || 'image/jpeg' : '';
   const fitted = !photo || !bytes || photo.fitted === true || !needsFitting(bytes, photo.name);
   const staff = staffId();
+  // Benchmarks read the record's wait for the store and its write from these marks.
+  performance.mark('outbox-record-asked');
   const id = await withOutboxRows(async (rows) => {
+    performance.mark('outbox-record-turn');
     const added = await rows.add({
       staffId: staff,
       kind: action.kind,
@@ -119,6 +124,7 @@ export async function recordInOutbox(
     countChain(staff, chainOf(action), 1);
     return added;
   });
+  performance.mark('outbox-record-written');
   announceOutbox();
   if (photo && !fitted) {
     // After the caller has shown that it is saved.

@@ -166,6 +166,29 @@ describe('outbox pass', () => {
     expect(orders[0].images).toBe('[WMST981_x.jpg, FURM981_1.jpg, WMMR981_2.jpg]');
   });
 
+  it("sends an order's second photo on what its first left, the next order's beside it", async () => {
+    const { add, store } = await freshOutbox();
+    const orders = [order('1'), order('2')];
+    const { server, calls } = fakeServer(orders);
+    await add(photo('1'), 'FURM981_1.jpg');
+    await add(photo('1'), 'WMMR981_2.jpg');
+    await add(photo('2'), 'FURM982_1.jpg');
+    await runOutboxPass(store, server);
+    expect(calls).toEqual([
+      'getDmsxWherUser',
+      'saveImageCustomer FURM981_1.jpg',
+      'editDmsxWhereId 1 [FURM981_1.jpg] ปลดสายแล้ว ดำเนินการแล้ว',
+      // Read only once the first update is answered: its mark moves on.
+      'getDmsxWherUser',
+      'saveImageCustomer WMMR981_2.jpg',
+      // Another order's photo goes up while that update is on its way.
+      'getDmsxWherUser',
+      'editDmsxWhereId 1 [FURM981_1.jpg, WMMR981_2.jpg] ปลดสายแล้ว ต่อกลับแล้ว',
+      'saveImageCustomer FURM982_1.jpg',
+      'editDmsxWhereId 2 [FURM982_1.jpg] ปลดสายแล้ว ดำเนินการแล้ว',
+    ]);
+  });
+
   it('stops at an unreachable server and sends nothing twice on the next pass', async () => {
     const { add, store, rows } = await freshOutbox();
     const { server, calls, faults, uploads } = fakeServer([order('1')]);
@@ -174,16 +197,23 @@ describe('outbox pass', () => {
     faults.set('addWorkTime', 'timeout');
 
     expect(await runOutboxPass(store, server)).toEqual({ sent: 0, left: 2, unreachable: true });
-    expect(calls).toEqual(['saveImage in.jpg', 'addWorkTime 2026-01-01']);
-    const [kept] = await rows.list(STAFF);
-    expect(kept.uploaded).toBe(true);
+    // The next photo went up beside the request that timed out.
+    expect(calls).toEqual([
+      'saveImage in.jpg',
+      'addWorkTime 2026-01-01',
+      'getDmsxWherUser',
+      'saveImageCustomer FURM981_1.jpg',
+    ]);
+    const [kept, ahead] = await rows.list(STAFF);
+    expect([kept.uploaded, ahead.uploaded]).toEqual([true, true]);
     expect(JSON.parse(kept.lastResult!)).toEqual({ state: 'failed', reason: 'timeout' });
     expect(kept.attemptedAt).toBeDefined();
 
     faults.clear();
     calls.length = 0;
     expect(await runOutboxPass(store, server)).toMatchObject({ sent: 2, left: 0 });
-    // The photo is not uploaded again: only the request after it.
+    // Neither photo is uploaded again: only the requests after them.
+    expect(calls.filter((c) => c.startsWith('save'))).toEqual([]);
     expect(calls[0]).toBe('addWorkTime 2026-01-01');
     expect(uploads.get('in.jpg')).toBe('in.jpg');
   });

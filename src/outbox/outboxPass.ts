@@ -162,9 +162,10 @@ function wasRefused(entry: OutboxEntry): boolean {
 /**
  * Sends the waiting entries in recorded order. An entry whose chain has an earlier entry still
  * waiting is left for later; the pass stops at the first request that cannot reach the server.
- * Requests go one at a time; what is local is done beside them, so that the uplink is kept
- * busy: the next entry's photo is read (and fitted) while one goes up, and the store's
- * bookkeeping of an entry done is written while the next one is sent.
+ * An entry's requests go one after another; the uplink is kept busy beside them: the next
+ * entry's photo is read (and fitted) while one goes up, it goes up while the entry before it
+ * (of another chain) makes its last request, and the store's bookkeeping of an entry done is
+ * written while the next one is sent.
  */
 export async function runOutboxPass(
   store: OutboxStore,
@@ -220,6 +221,13 @@ export async function runOutboxPass(
     (options.retryRefused || options.only !== undefined || !wasRefused(entry));
 
   const settling: Array<Promise<void>> = [];
+  const start = (entry: OutboxEntry) => {
+    const rest = startEntry(entry, all, server, store, () => photoOf(entry));
+    rest.catch(() => undefined);
+    return rest;
+  };
+  // The next entry's upload, begun while the entry before it makes its last request.
+  let ahead: { entry: OutboxEntry; rest: Promise<Rest> } | undefined;
   for (const [index, entry] of targets.entries()) {
     const chain = chainOf(entry);
     if (!sendable(entry)) {
@@ -227,13 +235,18 @@ export async function runOutboxPass(
       continue;
     }
     options.sending?.(entry.id);
-    // The next photo is read while this one goes up.
-    const next = targets.slice(index + 1).find((e) => e.photoName && !e.uploaded && sendable(e));
+    const later = targets.slice(index + 1).find(sendable);
     let answer: true | string;
     try {
-      const rest = startEntry(entry, all, server, store, () => photoOf(entry));
-      if (next) void photoOf(next);
-      answer = await (await rest)();
+      const rest = ahead?.entry === entry ? ahead.rest : start(entry);
+      ahead = undefined;
+      // The next photo is read while this one goes up.
+      if (later?.photoName && !later.uploaded) void photoOf(later);
+      const last = (await rest)();
+      // The uplink is kept busy with the next photo while this entry's request is answered.
+      // Only across chains: an entry is built on what the one before it in its chain left.
+      if (later && chainOf(later) !== chain) ahead = { entry: later, rest: start(later) };
+      answer = await last;
     } catch (error) {
       const reason = requestFailure(error);
       settling.push(keep(entry, failedAttempt(error)));
@@ -249,6 +262,8 @@ export async function runOutboxPass(
     // A refusal holds back the chain before the next entry is looked at.
     settling.push(settle(entry, answer));
   }
+  // A pass ends with its requests: an upload begun ahead and left by a stop is waited for.
+  await ahead?.rest.catch(() => undefined);
   await Promise.all(settling);
   return { sent, left: all.length - sent, unreachable };
 }

@@ -11,12 +11,12 @@ import { byId, drawingChange, pinImage, pinsOf } from './mapPins';
 import { openInfoWindow } from './mapPopup';
 import { MarkerList, markersInView } from './markerList';
 import { PinLayer } from './pinLayer';
-import { StyleFallback, onLocalStyleChanged, styleChoices } from './styleChoice';
+import { styleChoices } from './styleChoice';
+import { keepMap, makeMap, takeMap } from './mapPool';
 import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
 import './MapView.css';
-import { MAP_TEXTS } from './mapTexts';
 
 maplibregl.setWorkerUrl(workerUrl);
 // The worker starts loading now, while the app is still signing in and finding the position.
@@ -119,51 +119,53 @@ export function MapView({
 
   useEffect(() => {
     const container = containerRef.current!;
-    const styles = new StyleFallback(
-      styleChoices(undefined, undefined, initial.current.localStyle),
-    );
-    const map = new maplibregl.Map({
-      container,
-      style: styles.first,
-      center: [initial.current.center.lng, initial.current.center.lat],
+    const choices = styleChoices(undefined, undefined, initial.current.localStyle);
+    const camera = {
+      center: [initial.current.center.lng, initial.current.center.lat] as [number, number],
       zoom: initial.current.zoom,
-      bearing: 0,
-      pitch: 0,
-      fadeDuration: 0,
-      attributionControl: { compact: true },
-      locale: MAP_TEXTS,
-    });
+    };
+    // The map kept from the last map screen (or made while the home screen waited), else a
+    // new one.
+    const pooled =
+      takeMap(choices, camera) ?? makeMap(document.createElement('div'), choices, camera);
+    const { map, element } = pooled;
+    element.classList.remove('map-view-warm');
+    element.classList.add('map-view-map');
+    element.removeAttribute('aria-hidden');
+    element.inert = false;
+    // Sized to its new place by the resize observer below, after layout rather than forcing it.
+    container.appendChild(element);
     container.mapLibreMap = map;
     container.pinLayer = pins;
 
-    map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
-    map.addControl(
+    // Every listener and control of this screen, taken off again when it closes.
+    const offs: Array<() => void> = [];
+    const on = <T extends keyof maplibregl.MapEventType>(
+      type: T,
+      listener: (event: maplibregl.MapEventType[T]) => void,
+    ) => {
+      map.on(type, listener);
+      offs.push(() => map.off(type, listener));
+    };
+    const controls: maplibregl.IControl[] = [
+      new maplibregl.NavigationControl({ visualizePitch: true }),
       new maplibregl.GeolocateControl({
         positionOptions: { enableHighAccuracy: true },
         trackUserLocation: true,
       }),
-      'top-right',
-    );
+    ];
+    for (const control of controls) map.addControl(control, 'top-right');
+    const attribution = new maplibregl.AttributionControl({ compact: true });
+    map.addControl(attribution);
+    controls.push(attribution);
 
     // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
     // they go on top of it again.
-    map.on('style.load', () => {
-      styles.styleLoaded();
+    on('style.load', () => {
       if (!map.getLayer(LAYER)) map.addLayer(pins);
     });
+    if (pooled.styleLoaded) map.addLayer(pins);
 
-    // An unreachable style address must not leave the staff member without a map.
-    map.on('error', () => {
-      void styles.failed().then((next) => {
-        if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
-      });
-    });
-    // A street map stored or deleted meanwhile is drawn in place: the camera stays where it is.
-    const stopLocal = onLocalStyleChanged((style) => {
-      void styles.localChanged(style).then((next) => {
-        if (next && container.mapLibreMap === map) map.setStyle(next, { diff: false });
-      });
-    });
     setLoadedMap(map);
 
     const openInfo = (marker: MapMarker) => {
@@ -182,7 +184,7 @@ export function MapView({
     };
 
     // Hidden pins are not drawn, so they take no tap.
-    map.on('click', (event) => {
+    on('click', (event) => {
       const id = pins.pinAt(event.point);
       const marker = id === undefined ? undefined : markersRef.current.get(id);
       if (marker) tapMarker(marker);
@@ -193,17 +195,18 @@ export function MapView({
       callbacks.current.onMarkerTap?.(marker.id);
     };
     tapMarkerRef.current = tapMarker;
-    map.on('mousemove', (event) => {
+    on('mousemove', (event) => {
       if (map.isMoving()) return;
       map.getCanvas().style.cursor = pins.pinAt(event.point) === undefined ? '' : 'pointer';
     });
 
-    map.once('load', () => {
+    const ready = () =>
       callbacks.current.onReady?.({
         animateCamera: ({ lat, lng, zoom: targetZoom }) =>
           map.flyTo({ center: [lng, lat], zoom: targetZoom, bearing: 0, pitch: 0, duration: 1500 }),
       });
-    });
+    if (pooled.loaded) ready();
+    else on('load', ready);
 
     // The hidden list follows the view: after the frame that ends a move, or that draws new
     // pins, it holds the markers then in view.
@@ -218,20 +221,22 @@ export function MapView({
       map.triggerRepaint();
     };
     relistRef.current = relist;
-    map.on('moveend', relist);
+    on('moveend', relist);
 
     const resize = new ResizeObserver(() => map.resize());
     resize.observe(container);
     return () => {
-      stopLocal();
       setLoadedMap(undefined);
       cancelList?.();
       relistRef.current = () => undefined;
       resize.disconnect();
       popupRef.current?.remove();
-      map.remove();
+      for (const off of offs) off();
+      for (const control of controls) map.removeControl(control);
+      if (map.getLayer(LAYER)) map.removeLayer(LAYER);
       delete container.mapLibreMap;
       delete container.pinLayer;
+      keepMap(pooled);
     };
   }, [pins]);
 

@@ -17,15 +17,13 @@ import {
   type PinPoint,
 } from './pinGroups';
 import {
-  FRAGMENT,
   PinProgramError,
   type PinImage,
   STRIDE,
-  VERTEX,
   layOutCells,
-  linkProgram,
   projector,
   quadIndices,
+  sharedProgram,
   split,
   translated,
   vertexData,
@@ -259,7 +257,7 @@ export class PinLayer implements CustomLayerInterface {
     this.watchDensity(map);
     this.program = undefined;
     try {
-      this.program = linkProgram(gl, VERTEX, FRAGMENT);
+      this.program = sharedProgram(gl);
     } catch (error) {
       // A lost drawing surface fails every call; the map adds the layer again once it is back.
       if (gl.isContextLost()) return;
@@ -290,7 +288,7 @@ export class PinLayer implements CustomLayerInterface {
     this.ownDrawing = undefined;
     gl.deleteBuffer(this.indices ?? null);
     gl.deleteTexture(this.texture ?? null);
-    gl.deleteProgram(this.program ?? null);
+    // The program stays with the surface for the next pin layer on it.
     this.map?.off('projectiontransition', this.holdProjection);
     this.stopDensityWatch?.();
     this.stopDensityWatch = undefined;

@@ -192,3 +192,19 @@ export function linkProgram(
   }
   return program;
 }
+
+/** The pins' program of each drawing surface: linked once, kept while the surface lives. */
+const linked = new WeakMap<WebGL2RenderingContext, WebGLProgram>();
+
+/**
+ * The pins' program on this surface, linked on first use. A map kept for the next screen
+ * adds a new pin layer to the same surface, which takes the program as it is; after a lost
+ * surface comes back the old program is gone and is linked again.
+ */
+export function sharedProgram(gl: WebGL2RenderingContext): WebGLProgram {
+  const known = linked.get(gl);
+  if (known && gl.isProgram(known)) return known;
+  const program = linkProgram(gl, VERTEX, FRAGMENT);
+  linked.set(gl, program);
+  return program;
+}

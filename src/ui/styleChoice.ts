@@ -74,6 +74,19 @@ export class StyleFallback {
     private readonly readLocal: () => Promise<StyleSpecification | undefined> = () => localSource(),
   ) {}
 
+  /** When the first choice failed and a later one was taken; undefined while on the first. */
+  fellBackAt?: number;
+
+  /** The choice the map draws (or loads). */
+  get current(): StyleChoice {
+    return this.choices[this.index];
+  }
+
+  /** Whether the map draws (or loads) the first choice, not one it fell back to. */
+  get onFirst(): boolean {
+    return this.index === 0;
+  }
+
   get first(): MapStyle {
     const first = this.choices[0];
     return first === LOCAL ? FALLBACK_STYLE : first;
@@ -103,6 +116,7 @@ export class StyleFallback {
   async failed(): Promise<MapStyle | undefined> {
     if (this.loaded || this.stepping || this.index >= this.choices.length - 1) return undefined;
     this.stepping = true;
+    if (this.index === 0) this.fellBackAt = Date.now();
     try {
       return await this.resolve(this.index + 1);
     } finally {
