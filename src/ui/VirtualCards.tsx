@@ -19,6 +19,7 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import './VirtualCards.css';
 
 type RowProps = {
   item: unknown;
@@ -210,7 +211,11 @@ export function VirtualCards<T>(props: {
     <div
       ref={setList}
       role="list"
+      className="zt-virtual-cards"
       data-testid={props.testId}
+      // While it scrolls, the cards passing under a resting mouse pointer neither change
+      // their hover tint nor raise pointer events.
+      data-scrolling={virtualizer.isScrolling || undefined}
       onFocus={onFocus}
       // Its height is set, so what changes inside is laid out apart from the page.
       style={{ position: 'relative', contain: 'strict' }}
