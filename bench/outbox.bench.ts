@@ -211,7 +211,7 @@ async function recordFigures(open: () => Promise<Opened>, url: string) {
     for (let k = 0; k < RECORDS_PER_RUN; k++) {
       const index = run * RECORDS_PER_RUN + k;
       recorded.push(await recordPhoto(page, index, photoBytes(PHOTO_BYTES, k)));
-      // The order's second photo goes behind the first without a request.
+      // The order's second photo goes behind the first.
       behind.push(
         await profiled(page, 'a photo recorded behind a waiting one', () =>
           recordPhoto(page, index, photoBytes(PHOTO_BYTES, k + 1), 2),
@@ -332,7 +332,7 @@ function printRecords({ opened, inApp, recorded, behind }: RecordFigures) {
   );
   parts(behind);
   line(
-    '600 KB photo recorded, after a failed upload',
+    '600 KB photo recorded, the first of its order',
     ms(
       recorded.map((r) => r.total),
       undefined,

@@ -1,7 +1,9 @@
 // The start on a slow phone: the script needed before the sign-in screen (compressed), the
 // time until that screen answers input with every thread slowed four times, and the time
 // from pressing sign-in to the frame in which every pin of the answer is drawn, with the
-// longest main-thread task in between and the page's JS heap then, and what of it is live.
+// longest main-thread task in between and the page's JS heap then, what of it is live, and
+// the heap once the page has settled (the answer kept as the last copy). Beside them the
+// naive design: the answer read on the page's main thread (its worker refused).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +14,7 @@ import {
   benchBrowser,
   figure,
   loadText,
+  median,
   noticeServer,
   phonePage,
   phoneSlowdown,
@@ -19,6 +22,8 @@ import {
 } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The list sizes measured; BENCH_COUNTS=30000 measures one alone. */
+const COUNTS = (process.env.BENCH_COUNTS ?? '2000,10000,30000').split(',').map(Number);
 
 // Long tasks are noted from the first script on.
 const NOTE_LONG_TASKS = `(() => {
@@ -64,9 +69,24 @@ const INTERACTIVE = `(async () => {
   return { interactive: Math.max(shown, ...window.zLongTaskEnds), scripts };
 })()`;
 
-async function startFigures(browser: Browser, url: string, pins: number) {
+/** The answer's worker refused: the app reads the answer on the page, as a first design would. */
+const NO_ANSWER_WORKER = `(() => {
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url, options) {
+      if (String(url).includes('noticeParse')) throw new Error('refused by the bench');
+      super(url, options);
+    }
+  };
+})()`;
+
+/** How long after the pins the page counts as settled: the answer is kept a second after. */
+const SETTLE_MS = 3000;
+
+async function startFigures(browser: Browser, url: string, pins: number, naive: boolean) {
   const { context, page } = await phonePage(browser, false);
   await context.addInitScript(NOTE_LONG_TASKS);
+  if (naive) await context.addInitScript(NO_ANSWER_WORKER);
   await page.goto(url + '/signIn', { waitUntil: 'commit' });
   const start = (await page.evaluate(INTERACTIVE)) as { interactive: number; scripts: string[] };
   let gzipped = 0;
@@ -88,36 +108,61 @@ async function startFigures(browser: Browser, url: string, pins: number) {
     stall: number;
     heapMB: number;
   };
+  // The page a few seconds on, the answer kept as the last copy and the hidden list built: the
+  // heap's highest reading meanwhile, taken every 50 ms.
+  const settledMB = (await page.evaluate(`new Promise((resolve) => {
+    let most = 0;
+    const timer = setInterval(() => (most = Math.max(most, performance.memory.usedJSHeapSize)), 50);
+    setTimeout(() => {
+      clearInterval(timer);
+      resolve(most / 1048576);
+    }, ${SETTLE_MS});
+  })`)) as number;
   // What the page holds then, without what is garbage but not yet collected (the answer's
-  // text once parsed, the parsed items once made markers): beside the target's figure, not
+  // bytes once kept, the packed columns once made records): beside the target's figure, not
   // instead of it.
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const liveMB = (await page.evaluate('performance.memory.usedJSHeapSize / 1048576')) as number;
   await context.close();
-  return { kb: gzipped / 1024, interactive: start.interactive, ...after, liveMB };
+  return { kb: gzipped / 1024, interactive: start.interactive, ...after, liveMB, settledMB };
+}
+
+function figureRows() {
+  return {
+    drawn: [] as number[],
+    stall: [] as number[],
+    heap: [] as number[],
+    live: [] as number[],
+    settled: [] as number[],
+  };
 }
 
 async function main() {
   const browser = await benchBrowser();
   console.log(loadText() + ' at the start; every phone page slowed ' + phoneSlowdown() + '×');
   try {
-    for (const count of [2000, 10000, 30000]) {
+    for (const count of COUNTS) {
       const server = await noticeServer(count);
       const kb: number[] = [];
       const interactive: number[] = [];
-      const drawn: number[] = [];
-      const stall: number[] = [];
-      const heap: number[] = [];
-      const live: number[] = [];
+      const ours = figureRows();
+      const naive = figureRows();
       for (let run = 0; run < RUNS; run++) {
-        const f = await startFigures(browser, server.url, Math.round(count * 0.8));
-        kb.push(f.kb);
-        interactive.push(f.interactive);
-        drawn.push(f.drawn);
-        stall.push(f.stall);
-        heap.push(f.heapMB);
-        live.push(f.liveMB);
+        // Alternating, so that a change in the machine's load meets both alike.
+        for (const design of [false, true]) {
+          const f = await startFigures(browser, server.url, Math.round(count * 0.8), design);
+          const rows = design ? naive : ours;
+          if (!design) {
+            kb.push(f.kb);
+            interactive.push(f.interactive);
+          }
+          rows.drawn.push(f.drawn);
+          rows.stall.push(f.stall);
+          rows.heap.push(f.heapMB);
+          rows.live.push(f.liveMB);
+          rows.settled.push(f.settledMB);
+        }
       }
       await server.close();
       console.log(`${count} notices, each run a fresh page load`);
@@ -126,13 +171,32 @@ async function main() {
         console.log('  sign-in interactive     ' + figure(interactive, 'ms', { most: 1000 }));
       }
       const target = { 10000: { most: 2000 }, 30000: { most: 3000 } }[count as 10000 | 30000];
-      console.log('  sign-in to drawn pins   ' + figure(drawn, 'ms', target));
-      console.log(
-        '    longest stall         ' + figure(stall, 'ms of the main thread', { most: 200 }),
-      );
       const heapTarget = count === 30000 ? { most: 40 } : undefined;
-      console.log('    JS heap at the pins   ' + figure(heap, 'MB', heapTarget, 1));
-      console.log('      live, collected     ' + figure(live, 'MB', undefined, 1));
+      for (const [name, rows, goals] of [
+        ['ours (answer read in a worker)', ours, true],
+        ['naive (answer read on the page)', naive, false],
+      ] as const) {
+        console.log('  ' + name);
+        console.log(
+          '    sign-in to drawn pins ' + figure(rows.drawn, 'ms', goals ? target : undefined),
+        );
+        console.log(
+          '    longest stall         ' +
+            figure(rows.stall, 'ms of the main thread', goals ? { most: 200 } : undefined),
+        );
+        console.log(
+          '    JS heap at the pins   ' + figure(rows.heap, 'MB', goals ? heapTarget : undefined, 1),
+        );
+        console.log('      live then, collected' + figure(rows.live, 'MB', undefined, 1));
+        console.log(
+          `      highest, ${SETTLE_MS / 1000} s after  ` + figure(rows.settled, 'MB', undefined, 1),
+        );
+      }
+      console.log(
+        `  ratio: the naive design takes ${(median(naive.drawn) / median(ours.drawn)).toFixed(2)}× as long, ` +
+          `stalls ${(median(naive.stall) / median(ours.stall)).toFixed(1)}× as long, ` +
+          `holds ${(median(naive.heap) / median(ours.heap)).toFixed(2)}× the heap`,
+      );
     }
   } finally {
     await browser.close();

@@ -110,6 +110,28 @@ describe('browser requests fail after 30 s without data, not after 30 s in all',
     expect(outcome).toEqual({ value: { status: 200, body: THAI } });
   });
 
+  it('gives the pieces as bytes when asked, with their progress', async () => {
+    vi.stubGlobal('fetch', async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(thaiBytes.subarray(0, 4));
+          controller.enqueue(thaiBytes.subarray(4));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const received: number[] = [];
+    const outcome = await settle(
+      fetchClient.get('https://h/a.php', IDLE, { bytes: true, onData: (n) => received.push(n) }),
+      10,
+    );
+    expect(outcome).toEqual({
+      value: { status: 200, body: '', bytes: [thaiBytes.subarray(0, 4), thaiBytes.subarray(4)] },
+    });
+    expect(received).toEqual([4, thaiBytes.length]);
+  });
+
   it('a refused connection fails with its reason, not as a time-out', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');

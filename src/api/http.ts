@@ -11,6 +11,11 @@ export interface HttpAnswer {
   status: number;
   /** The body read as UTF-8 text, whatever content type the server declared. */
   body: string;
+  /**
+   * The body's bytes instead, in the pieces received, when they were asked for and the client
+   * can give them (body ""): a large answer read elsewhere is never copied whole here.
+   */
+  bytes?: Uint8Array[];
   /** The answer's tag (ETag), when it has one. */
   tag?: string;
 }
@@ -22,6 +27,8 @@ export interface GetOptions {
   ifNoneMatch?: string;
   /** Called as the body arrives, with the bytes received so far (where the client can tell). */
   onData?: (received: number) => void;
+  /** The body as bytes, not text, where the client can (a large answer read elsewhere). */
+  bytes?: boolean;
 }
 
 export interface HttpClient {
@@ -100,10 +107,12 @@ async function readFetch(
   response: Response,
   stillArriving: () => void,
   onData?: (received: number) => void,
+  asBytes = false,
 ): Promise<HttpAnswer> {
   stillArriving();
   const decoder = new TextDecoder('utf-8');
   let body = '';
+  const pieces: Uint8Array[] = [];
   let received = 0;
   if (response.body) {
     const reader = response.body.getReader();
@@ -113,11 +122,13 @@ async function readFetch(
       stillArriving();
       received += value.length;
       onData?.(received);
-      body += decoder.decode(value, { stream: true });
+      if (asBytes) pieces.push(value);
+      else body += decoder.decode(value, { stream: true });
     }
   }
   const tag = response.headers.get('etag') ?? undefined;
-  return { status: response.status, body: body + decoder.decode(), tag };
+  if (!asBytes) return { status: response.status, body: body + decoder.decode(), tag };
+  return { status: response.status, body: '', bytes: pieces, tag };
 }
 
 const fetchMultipart: HttpClient['postMultipart'] = (url, form, idleMs) =>
@@ -142,6 +153,7 @@ export const fetchClient: HttpClient = {
         }),
         stillArriving,
         options.onData,
+        options.bytes,
       ),
     ),
   // fetch tells nothing of a body going out; XMLHttpRequest does, and each piece sent counts

@@ -31,8 +31,12 @@ export async function queryRequest(
   return succeeded(await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options));
 }
 
-/** A list answer: new text with its tag, or "unchanged" for the copy whose tag was sent. */
-export type ListAnswer = { unchanged: false; body: string; tag?: string } | { unchanged: true };
+/**
+ * A list answer: new text with its tag, or "unchanged" for the copy whose tag was sent. Asked
+ * for bytes (options.bytes), the text may come as its bytes, in pieces, instead (body "").
+ */
+export type ListAnswer =
+  { unchanged: false; body: string; bytes?: Uint8Array[]; tag?: string } | { unchanged: true };
 
 /**
  * GET of a list endpoint that may name the copy held (options.ifNoneMatch): resolves to the
@@ -45,7 +49,7 @@ export async function listRequest(
 ): Promise<ListAnswer> {
   const answer = await httpClient().get(endpoint + formQuery(pairs), QUERY_TIMEOUT_MS, options);
   if (answer.status === 304 && options.ifNoneMatch) return { unchanged: true };
-  return { unchanged: false, body: succeeded(answer), tag: answer.tag };
+  return { unchanged: false, body: succeeded(answer), bytes: answer.bytes, tag: answer.tag };
 }
 
 /** GET of an endpoint without any query. */

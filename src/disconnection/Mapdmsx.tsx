@@ -14,7 +14,7 @@ import { useScreens } from '../ui/ScreenStack';
 import { PerformanceSummary } from './DetaliMoney';
 import { DmsxCard } from './DmsxCard';
 import { OrderList } from './DmsxListPage';
-import { loadOrders, type LoadedOrders } from './keptOrders';
+import { loadOrders, loadOrdersCopyFirst, type LoadedOrders } from './keptOrders';
 import { keptText, queuedPins } from './queuedOrders';
 import { applyQueuedPhotos } from '../outbox/outboxEntries';
 import { useOutboxEntries } from '../outbox/useOutbox';
@@ -38,12 +38,27 @@ import './Mapdmsx.css';
 
 const START = { lat: 14.813808171680567, lng: 100.96669116372476 };
 
-function startLoad(): Promise<LoadedOrders> {
+/**
+ * The screen's first load: the kept copy shown at once, the server's answer in its place when
+ * it comes. What arrives before the screen follows it is handed over then.
+ */
+function startFirstLoad() {
   // Benchmarks read the load's times from these marks.
   performance.mark('dmsx-orders-start');
-  const load = loadOrders(session().get('id'));
-  load.catch(() => undefined);
-  return load;
+  let follower: ((loaded: LoadedOrders) => void) | undefined;
+  let last: LoadedOrders | undefined;
+  const done = loadOrdersCopyFirst(session().get('id'), (loaded) => {
+    last = loaded;
+    follower?.(loaded);
+  });
+  done.catch(() => undefined);
+  return {
+    done,
+    follow(show: (loaded: LoadedOrders) => void) {
+      follower = show;
+      if (last) show(last);
+    },
+  };
 }
 
 type Load = 'loading' | 'failed' | 'done';
@@ -65,43 +80,51 @@ export function Mapdmsx() {
   const controller = useRef<MapController | null>(null);
   const readSeq = useRef(0);
 
-  // The first load starts as the screen is first drawn, not after the map's start: the kept
-  // copy is read while the map is readied.
-  const firstLoad = useRef<Promise<LoadedOrders> | null | undefined>(undefined);
-  if (firstLoad.current === undefined) firstLoad.current = startLoad();
+  // The first load starts as the screen is first drawn, not after the map's start, and shows
+  // the kept copy while the server's answer is on its way.
+  const firstLoad = useRef<ReturnType<typeof startFirstLoad> | null | undefined>(undefined);
+  if (firstLoad.current === undefined) firstLoad.current = startFirstLoad();
+  // A photo recorded on the kept copy goes through the outbox, which builds its update on the
+  // order as the server has it then, not on the copy's images.
+  const keptShown = useRef(false);
 
   const readDataApi = useCallback(async () => {
     // Only the latest load may set the orders; the markers shown stay until its answer.
     const seq = ++readSeq.current;
-    let list: Dmsxmodel[] | null;
-    let kept: Date | undefined;
-    const pending = firstLoad.current ?? startLoad();
+    const show = ({ orders: found, keptAt: kept }: LoadedOrders) => {
+      if (seq !== readSeq.current) return;
+      performance.mark('dmsx-orders-read');
+      keptShown.current = kept !== undefined;
+      setOrders(found);
+      setKeptAt(kept);
+      setGroup('all');
+      setLoad('done');
+      // After the pins: the figure is for the log only.
+      setTimeout(() => {
+        console.info('income total: ' + incomeTotal(countCodes(allImageNames(found))));
+      }, 0);
+    };
+    const first = firstLoad.current;
     firstLoad.current = null;
     try {
       // Without a connection, the copy kept from the last answer.
-      const loaded = await pending;
-      performance.mark('dmsx-orders-read');
-      list = loaded.orders;
-      kept = loaded.keptAt;
+      if (first) {
+        first.follow(show);
+        await first.done;
+      } else {
+        show(await loadOrders(session().get('id')));
+      }
     } catch {
       if (seq !== readSeq.current) return;
       setLoad((state) => (state === 'done' ? state : 'failed'));
       if (load === 'done') platform.toast.show(FAILED_TEXT);
-      return;
     }
-    if (seq !== readSeq.current) return;
-    const found = list ?? [];
-    console.info('income total: ' + incomeTotal(countCodes(allImageNames(found))));
-    setOrders(found);
-    setKeptAt(kept);
-    setGroup('all');
-    setLoad('done');
   }, [platform, load]);
 
   const readRef = useRef(readDataApi);
   readRef.current = readDataApi;
   const reload = useCallback(() => readRef.current(), []);
-  const photos = usePhotoActions(reload);
+  const photos = usePhotoActions(reload, () => keptShown.current);
 
   useEffect(() => {
     void reload();

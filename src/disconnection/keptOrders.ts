@@ -87,6 +87,34 @@ export async function loadOrders(userId: QueryValue, now = new Date()): Promise<
   };
 }
 
+/**
+ * The orders as soon as there is something to show: the kept copy the moment it is read
+ * (unless the server's answer came first), then the server's answer in its place. `show` gets
+ * each in turn. Rejects when the server fails and no copy was kept.
+ */
+export async function loadOrdersCopyFirst(
+  userId: QueryValue,
+  show: (loaded: LoadedOrders) => void,
+  now = new Date(),
+): Promise<void> {
+  let answered = false;
+  const copyShown = kept(userId ?? '', ORDERS).then((copy) => {
+    if (!copy || answered) return false;
+    show({
+      orders: readRecordListOrNull(copy.body, Dmsxmodel.fromMap) ?? [],
+      keptAt: new Date(copy.fetchedAt),
+    });
+    return true;
+  });
+  try {
+    const orders = await loadFreshOrders(userId, now);
+    answered = true;
+    show({ orders });
+  } catch (error) {
+    if (!(await copyShown)) throw error;
+  }
+}
+
 /** The day's before-photo records from the server, kept; else the kept copy of that day. */
 export async function loadBeforeImages(
   staffId: string,

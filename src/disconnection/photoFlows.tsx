@@ -59,8 +59,14 @@ export interface PhotoActions {
   beforeIcon: boolean;
 }
 
-/** The photo flows of the map; `reload` is the map's `readDataApi`. */
-export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
+/**
+ * The photo flows of the map; `reload` is the map's `readDataApi`; `onKeptCopy` says whether
+ * the orders shown are the kept copy rather than the server's answer.
+ */
+export function usePhotoActions(
+  reload: () => Promise<void>,
+  onKeptCopy: () => boolean = () => false,
+): PhotoActions {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const [beforeIcon, setBeforeIcon] = useState(true);
@@ -68,6 +74,8 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
   const iconCheck = useRef(0);
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
+  const onKeptCopyRef = useRef(onKeptCopy);
+  onKeptCopyRef.current = onKeptCopy;
   const refs = useRef({ platform, dialogs });
   refs.current = { platform, dialogs };
 
@@ -107,7 +115,9 @@ export function usePhotoActions(reload: () => Promise<void>): PhotoActions {
         },
       };
       const photo: OutboxPhoto = { name, bytes: file.blob, read: picked.read };
-      if (await chainWaiting(action)) {
+      // On the kept copy the order's images may be behind the server's: the outbox reads the
+      // order again before it sends.
+      if (onKeptCopyRef.current() || (await chainWaiting(action))) {
         if (await keepInOutbox(action, photo)) await reloadRef.current();
         return;
       }

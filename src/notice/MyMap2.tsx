@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -22,7 +22,7 @@ import { SERVICES_OFF_TEXT, findLatLng } from '../shared/findLatLng';
 import { OnlineDeliveryScreen } from './InsxEdit';
 import type { InsxModel2 } from './InsxModel2';
 import { OnlineNoticeList } from './InsxPage';
-import { myAllMarker, noticePosition } from './markers';
+import { noticePosition } from './markers';
 import { NOTICE_CLASSES, legendColour, type NoticeClass } from './noticeColours';
 import { legendName } from './legendNames';
 import { LOAD_FAILED, RETRY } from './noticeTexts';
@@ -38,9 +38,15 @@ export function MyMap2() {
   const dialogs = useDialogs();
   const screens = useScreens();
   const [position, setPosition] = useState<Position | null>(null);
-  const { notices, failed, loading, received, copyFetchedAt, shown, myReadAPI } = useOnlineNotices(
-    position !== null,
-  );
+  const {
+    notices: built,
+    failed,
+    loading,
+    received,
+    copyFetchedAt,
+    shown,
+    myReadAPI,
+  } = useOnlineNotices(position !== null);
   const controller = useRef<MapController | null>(null);
 
   // The read needs no position: it runs while the position is found, and the markers are
@@ -61,18 +67,18 @@ export function MyMap2() {
     };
   }, [platform, dialogs]);
 
-  const built = useMemo(() => myAllMarker(notices), [notices]);
   const workOffline = useWorkOffline();
   const canWorkOffline = useStoredNotices(failed && workOffline !== null);
 
   const onInfoTap = async (markerId: string) => {
-    const notice = built.noticeById.get(markerId);
+    const notice = built.noticeOf(markerId);
     if (!notice) return;
     await screens.push(<OnlineDeliveryScreen notice={notice} />);
     void myReadAPI();
   };
 
   const pinGreen = async () => {
+    const notices = await built.notices();
     const chosen = await screens.push<InsxModel2>(<OnlineNoticeList notices={notices} />);
     if (!chosen) return;
     const target = noticePosition(chosen);
@@ -95,7 +101,7 @@ export function MyMap2() {
             <NoticeMap
               position={position}
               markers={built.markers}
-              count={shown ? notices.length : ''}
+              count={shown ? built.count : ''}
               list={{ icon: search, className: 'zt-map2-list', testId: 'map-list-button' }}
               onReady={(c) => (controller.current = c)}
               onInfoTap={(id) => void onInfoTap(id)}

@@ -9,6 +9,7 @@ import type { AnswerCopy } from './answerCopyRows';
 import { holdStoreForFirstPins } from './storeHold';
 import { Capacitor } from '@capacitor/core';
 import { warmStoreWorker } from '../platform/webSqlite/warmWorker';
+import { startNoticeParser } from './noticeParser';
 
 export interface Staff {
   id: string;
@@ -66,6 +67,8 @@ export class NoticeRead {
   ) {
     this.answer = listRequest(apiRoot + 'getInsxWhereUser.php', [['worker_name', staff.name]], {
       ifNoneMatch: sentTag,
+      // Read in a worker: the page need not hold the answer's text.
+      bytes: true,
       onData: (received) => {
         this.received = received;
         for (const listener of this.listeners) listener(received);
@@ -90,6 +93,8 @@ let ahead: NoticeRead | undefined;
  */
 export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): void {
   ahead = staff ? new NoticeRead(staff, copyTag(staff)) : undefined;
+  // The worker that reads the answer loads while the answer and the map's code arrive.
+  if (ahead) startNoticeParser();
   if (ahead?.sentTag) {
     // The store's worker starts now, compiling SQLite while the page runs the map's code.
     if (Capacitor.getPlatform() === 'web') warmStoreWorker();

@@ -3,8 +3,10 @@
 // load failed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformProvider';
-import type { InsxModel2 } from './InsxModel2';
-import { readNoticeList, skippedText } from './noticeApi';
+import { skippedText } from './noticeApi';
+import { readNoticeAnswer, type AnswerRead, type AnswerSource } from './noticeAnswer';
+import { firstPinsDrawn } from '../ui/firstPins';
+import { plainNoticeSet, type NoticeSet } from './noticePack';
 import { appNoticeStore } from './noticeStore';
 import type { AnswerCopy } from './answerCopyRows';
 import { releaseStore } from './storeHold';
@@ -20,7 +22,8 @@ import {
 } from './noticeRead';
 
 export interface OnlineNotices {
-  notices: InsxModel2[];
+  /** The notices shown, their markers, tallies and legend places. */
+  notices: NoticeSet;
   /** The last load failed (no connection, no answer in time, an unreadable answer). */
   failed: boolean;
   /** A load is on its way. */
@@ -38,6 +41,10 @@ export interface OnlineNotices {
 const KEEP_COPY_DELAY_MS = 1000;
 const KEEP_TRIES = 3;
 const KEEP_RETRY_MS = 5000;
+/** The longest the copy waits for the first pins (a map that never draws keeps it anyway). */
+const PINS_WAIT_MS = 15_000;
+
+const NO_NOTICES: NoticeSet = plainNoticeSet([], 0, 0);
 
 /** What the screen shows: the tag of its answer, and whether it is the kept copy. */
 interface Shown {
@@ -51,7 +58,7 @@ interface Shown {
  */
 export function useOnlineNotices(shown = true): OnlineNotices {
   const { toast } = usePlatform();
-  const [notices, setNotices] = useState<InsxModel2[]>([]);
+  const [notices, setNotices] = useState<NoticeSet>(NO_NOTICES);
   const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(false);
   const [received, setReceived] = useState(0);
@@ -61,6 +68,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
   const [skipped, setSkipped] = useState<{ count: number } | null>(null);
   const readSeq = useRef(0);
   const showing = useRef<Shown | null>(null);
+  const shows = useRef(0);
 
   const myReadAPI = useCallback(async () => {
     // Only the latest reload may set the list; an older answer arriving late is dropped. The
@@ -69,14 +77,40 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     const current = () => seq === readSeq.current;
     const staff: Staff = signedInStaff() ?? { id: '', name: '' };
     let answered = false;
-    const show = (body: string, tag: string | undefined, fetchedAt: number | null) => {
-      const read = readNoticeList(body);
+    // An answer is read off the page's main thread; a later one started meanwhile wins. Resolves
+    // to what was shown, or undefined when it was not.
+    const show = async (
+      source: AnswerSource,
+      tag: string | undefined,
+      fetchedAt: number | null,
+    ): Promise<AnswerRead | undefined> => {
+      const mine = ++shows.current;
+      const read = await readNoticeAnswer(source);
+      if (mine !== shows.current || !current()) return undefined;
+      const { set } = read;
       showing.current = { tag, copy: fetchedAt !== null };
-      setNotices(read.notices);
+      setNotices(set);
       setCopyFetchedAt(fetchedAt);
       setHasShown(true);
-      setSkipped(read.skipped > 0 ? { count: read.skipped } : null);
-      return read.notices.length;
+      setSkipped(set.skipped > 0 ? { count: set.skipped } : null);
+      // The records themselves (the list's, a delivery's) are made once the pins are up.
+      if (set.count > 0) void firstPinsDrawn(PINS_WAIT_MS).then(() => set.notices());
+      return read;
+    };
+    // The kept copy is read once, however many times it is asked to show; then marked as from
+    // its time (fetchedAt), or as current (null). `again`: read once more if an answer that
+    // then failed had taken its place while it was read.
+    let copyShown: Promise<AnswerRead | undefined> | undefined;
+    const showCopy = async (kept: AnswerCopy, fetchedAt: number | null, again = false) => {
+      copyShown ??= show({ text: kept.body }, kept.tag, kept.fetchedAt);
+      let shownCopy = await copyShown;
+      if (shownCopy === undefined && again && current() && !showing.current) {
+        copyShown = show({ text: kept.body }, kept.tag, kept.fetchedAt);
+        shownCopy = await copyShown;
+      }
+      if (shownCopy === undefined || !current() || showing.current?.tag !== kept.tag) return;
+      showing.current.copy = fetchedAt !== null;
+      setCopyFetchedAt(fetchedAt);
     };
 
     setLoading(true);
@@ -86,9 +120,12 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     let copy: Promise<AnswerCopy | undefined> = Promise.resolve(undefined);
     if (!showing.current && staff.id) {
       copy = read.copy ?? readNoticeCopy(staff);
-      void copy.then((kept) => {
-        if (kept && current() && !answered) show(kept.body, kept.tag, kept.fetchedAt);
-      });
+      void copy
+        .then((kept) => {
+          if (kept && current() && !answered) return showCopy(kept, kept.fetchedAt);
+        })
+        // An unreadable copy is not shown; the answer replaces it.
+        .catch(() => undefined);
     }
     let unsubscribe = read.onProgress((bytes) => current() && setReceived(bytes));
     try {
@@ -98,7 +135,7 @@ export function useOnlineNotices(shown = true): OnlineNotices {
         const kept = await copy;
         if (kept && kept.tag === read.sentTag) {
           answered = true;
-          if (current()) show(kept.body, kept.tag, null);
+          if (current()) await showCopy(kept, null);
         } else {
           unsubscribe();
           read = takeNoticeRead(staff, undefined);
@@ -118,22 +155,36 @@ export function useOnlineNotices(shown = true): OnlineNotices {
             .catch(() => undefined);
         }
       } else {
+        // The answer's bytes as received where the client gives them, handed to the worker:
+        // the page holds neither them nor the text until the copy is kept.
+        const source: AnswerSource = answer.bytes ? { bytes: answer.bytes } : { text: answer.body };
         // No pins will be drawn for the store to wait for.
-        if (show(answer.body, answer.tag, null) === 0) releaseStore();
+        const shownAnswer = await show(source, answer.tag, null);
+        const count = shownAnswer?.set.count ?? 0;
+        if (count === 0) releaseStore();
         const tag = answer.tag;
-        if (staff.id && tag) {
-          const body = answer.body;
+        if (staff.id && tag && shownAnswer && current()) {
           // On a first visit over a slow link the store's code may still be on its way: the
           // opening then times out, and a later try finds it.
+          // The text is asked for once: the worker lets the answer go as it hands it over.
+          let body: Promise<string> | undefined;
           const keep = (tries: number) =>
-            appNoticeStore()
-              .keepAnswerCopy(staff.id, NOTICE_LIST, { tag, fetchedAt: at, body })
+            (body ??= shownAnswer.text())
+              .then((text) =>
+                appNoticeStore().keepAnswerCopy(staff.id, NOTICE_LIST, {
+                  tag,
+                  fetchedAt: at,
+                  body: text,
+                }),
+              )
               .then(() => keepCopyTag(staff, tag))
               .catch((error: unknown) => {
                 console.log('keeping the notice answer failed', error);
                 if (tries > 1 && current()) setTimeout(() => keep(tries - 1), KEEP_RETRY_MS);
               });
-          setTimeout(() => keep(KEEP_TRIES), KEEP_COPY_DELAY_MS);
+          // After the first pins (if any are drawn): writing the copy must not hold them up.
+          const drawn = count ? firstPinsDrawn(PINS_WAIT_MS) : Promise.resolve();
+          void drawn.then(() => setTimeout(() => keep(KEEP_TRIES), KEEP_COPY_DELAY_MS));
         }
       }
       setFailed(false);
@@ -144,12 +195,13 @@ export function useOnlineNotices(shown = true): OnlineNotices {
       if (!current()) return;
       // The last copy stays up, marked with its time; a fresh list that could not be reloaded
       // is not passed off as current.
-      const kept = showing.current ? undefined : await copy;
+      const kept = showing.current ? undefined : await copy.catch(() => undefined);
       if (!current()) return;
-      if (kept) show(kept.body, kept.tag, kept.fetchedAt);
+      if (kept) await showCopy(kept, kept.fetchedAt, true).catch(() => undefined);
       else if (!showing.current?.copy) {
         showing.current = null;
-        setNotices([]);
+        shows.current++;
+        setNotices(NO_NOTICES);
         setSkipped(null);
       }
       setFailed(true);

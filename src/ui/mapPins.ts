@@ -75,9 +75,17 @@ export function pinImage(name: string): PinImage {
 /** The pins of the markers not hidden, in the markers' order. */
 export function pinsOf(markers: Map<string, MapMarker>, hidden: ReadonlySet<string>): GivenPin[] {
   const pins: GivenPin[] = [];
+  // A handful of looks among thousands of pins: each image name is made once.
+  const names = new Map<number, string>();
   for (const m of markers.values()) {
-    if (!hidden.has(m.id))
-      pins.push({ id: m.id, image: pinImageId(m.hue, m.done), lat: m.lat, lng: m.lng });
+    if (hidden.has(m.id)) continue;
+    const look = m.done ? -1 - m.hue : m.hue;
+    let image = names.get(look);
+    if (image === undefined) {
+      image = pinImageId(m.hue, m.done);
+      names.set(look, image);
+    }
+    pins.push({ id: m.id, image, lat: m.lat, lng: m.lng });
   }
   return pins;
 }
