@@ -31,13 +31,22 @@ const KEY_MS = 200;
  * or the answer's if it came first), window.zCopyPins, the first such frame while the kept
  * copy is marked as such, and window.zFreshPins, the first with every pin drawn once the
  * server's answer is in (no copy note, nothing loading); each at the frame's end, before the
- * check.
+ * check. window.zStreets notes the first frame with a style of sources drawn and its tiles in
+ * view loaded: the street map, which the pins need not wait for.
  */
 const WATCH = `(() => {
   const watch = () => {
     const container = document.querySelector('.map-view-canvas');
     const map = container?.mapLibreMap;
     if (!map || !container.pinLayer) return setTimeout(watch, 5);
+    const onStreets = () => {
+      const frame = performance.now();
+      const sources = Object.keys(map.getStyle()?.sources ?? {});
+      if (!sources.length || !map.areTilesLoaded()) return;
+      window.zStreets = frame;
+      map.off('render', onStreets);
+    };
+    map.on('render', onStreets);
     const onRender = () => {
       const frame = performance.now();
       if ((${DRAWN_PINS})(container) < ${PINS}) return;
@@ -55,11 +64,20 @@ const WATCH = `(() => {
   watch();
 })()`;
 
-async function pinsOf(page: Page): Promise<{ first: number; copy: number | null; fresh: number }> {
-  await page.waitForFunction(() => 'zFreshPins' in window, undefined, { timeout: WAIT_MS });
+interface Drawn {
+  first: number;
+  copy: number | null;
+  fresh: number;
+  streets: number;
+}
+
+async function pinsOf(page: Page): Promise<Drawn> {
+  await page.waitForFunction(() => 'zFreshPins' in window && 'zStreets' in window, undefined, {
+    timeout: WAIT_MS,
+  });
   return (await page.evaluate(
-    `({ first: window.zFirstPins, copy: window.zCopyPins ?? null, fresh: window.zFreshPins })`,
-  )) as { first: number; copy: number | null; fresh: number };
+    `({ first: window.zFirstPins, copy: window.zCopyPins ?? null, fresh: window.zFreshPins, streets: window.zStreets })`,
+  )) as Drawn;
 }
 
 /** One request of a page: when it started and ended (ms from the page's opening), its bytes. */
@@ -124,6 +142,7 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
   const firstPins = await pinsOf(first.page);
   const pressed = (await first.page.evaluate('window.zPressed')) as number;
   const firstVisit = firstPins.fresh - pressed;
+  const firstStreets = firstPins.streets - pressed;
   if (requests.length) {
     const origin = (await first.page.evaluate('performance.timeOrigin')) as number;
     printRequests(requests, origin + pressed - openedAt);
@@ -142,7 +161,7 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
     { timeout: WAIT_MS },
   );
   await primer.page.close();
-  return { context, firstVisit, typedMs };
+  return { context, firstVisit, firstStreets, typedMs };
 }
 
 async function repeatVisit(
@@ -167,7 +186,7 @@ async function repeatVisit(
       );
     }
     console.log(
-      `    pins: first ${Math.round(pins.first)}, copy ${Math.round(pins.copy ?? 0)}, fresh ${Math.round(pins.fresh)}`,
+      `    pins: first ${Math.round(pins.first)}, copy ${Math.round(pins.copy ?? 0)}, fresh ${Math.round(pins.fresh)}; streets ${Math.round(pins.streets)}`,
     );
   }
   const answer = (await page.evaluate(`(() => {
@@ -187,14 +206,22 @@ async function main() {
   );
   const server = await noticeServer(COUNT);
   const first: number[] = [];
+  const firstStreets: number[] = [];
   const typed: number[] = [];
-  const changed = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
-  const same = { first: [] as number[], fresh: [] as number[], kb: [] as number[] };
+  const figures = () => ({
+    first: [] as number[],
+    fresh: [] as number[],
+    streets: [] as number[],
+    kb: [] as number[],
+  });
+  const changed = figures();
+  const same = figures();
   let missedCopies = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const { context, firstVisit, typedMs } = await visits(browser, server.url);
+      const { context, firstVisit, typedMs, ...primed } = await visits(browser, server.url);
       first.push(firstVisit);
+      firstStreets.push(primed.firstStreets);
       typed.push(typedMs);
       // One notice changed on the server since: the whole answer travels.
       server.db
@@ -208,6 +235,7 @@ async function main() {
         if (label === 'changed' && visit.copy === null) missedCopies++;
         into.first.push(visit.first);
         into.fresh.push(visit.fresh);
+        into.streets.push(visit.streets);
         into.kb.push(visit.bytes / 1024);
         if (label === 'unchanged' && visit.status !== 304) {
           console.log(`  (run ${run + 1}: the unchanged list was answered ${visit.status})`);
@@ -226,6 +254,7 @@ async function main() {
   console.log(
     '    sign-in press to pins                     ' + figure(first, 'ms', { most: 12000 }),
   );
+  console.log('    sign-in press to the street map drawn     ' + figure(firstStreets, 'ms'));
   console.log('  repeat visit, list changed');
   console.log(
     "    opening to the kept copy's pins           " + figure(changed.first, 'ms', { most: 2500 }),
@@ -233,6 +262,7 @@ async function main() {
   console.log(
     "    opening to the new answer's pins          " + figure(changed.fresh, 'ms', { most: 8000 }),
   );
+  console.log('    opening to the street map drawn           ' + figure(changed.streets, 'ms'));
   console.log(
     '    answer on the wire                        ' + figure(changed.kb, 'KB', undefined, 1),
   );
@@ -241,6 +271,7 @@ async function main() {
     '    opening to the first pins (kept or confirmed) ' + figure(same.first, 'ms', { most: 2500 }),
   );
   console.log('    opening to the confirmed pins             ' + figure(same.fresh, 'ms'));
+  console.log('    opening to the street map drawn           ' + figure(same.streets, 'ms'));
   console.log(
     '    answer on the wire                        ' + figure(same.kb, 'KB', undefined, 1),
   );

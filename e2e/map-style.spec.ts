@@ -58,6 +58,31 @@ test.describe('map style', () => {
     await expect(front(page).locator('.maplibregl-ctrl-attrib')).toContainText('แผนที่สาธิต');
   });
 
+  test('the pins are drawn before any style arrives, and stay on top of the one that comes', async ({
+    page,
+    demo,
+  }) => {
+    let releaseStyle: () => void = () => undefined;
+    const styleHeld = new Promise<void>((resolve) => (releaseStyle = resolve));
+    await page.route('**/streets/style.json', async (route) => {
+      await styleHeld;
+      await route.continue();
+    });
+    await openMap(page, demo);
+    await expectPins(page);
+    expect(await styleSources(page)).toEqual([]);
+    releaseStyle();
+    await expect.poll(() => styleSources(page)).toEqual(['world', 'openmaptiles']);
+    const layers = await front(page)
+      .locator('.map-view-canvas')
+      .evaluate((el) =>
+        (el as HTMLElement & { mapLibreMap: { getLayersOrder(): string[] } }).mapLibreMap
+          .getLayersOrder()
+          .at(-1),
+      );
+    expect(layers).toBe('marker-pins');
+  });
+
   test('without the demo street layer the base layer, and without that a plain map', async ({
     page,
     demo,

@@ -21,6 +21,7 @@ import { preloadSignedInScreens } from './app/lazyHome';
 import { readNoticesAhead } from './notice/noticeRead';
 import { readOrdersAhead } from './disconnection/ordersAhead';
 import { capacitorPlatform } from './platform/PlatformProvider';
+import { askPositionAhead } from './platform/location';
 import { Capacitor } from '@capacitor/core';
 import { installBrowserBack } from './app/browserBack';
 import { watchForNewBuild } from './app/NewBuild';
@@ -40,7 +41,11 @@ async function main() {
   const route = startPath(location.pathname, store.get('id'), Object.keys(routeTable));
   if (route !== location.pathname) history.replaceState(null, '', route);
   // The notices (or the orders) are asked for now, while the map's code is still on its way.
-  if (route === '/homePage') readNoticesAhead();
+  if (route === '/homePage') {
+    readNoticesAhead();
+    // The map is drawn once the position is known.
+    askPositionAhead();
+  }
   if (route === '/mapDmsx') readOrdersAhead(store.get('id'));
   if (!Capacitor.isNativePlatform()) installBrowserBack();
   if (route !== '/signIn') {

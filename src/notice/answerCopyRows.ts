@@ -2,7 +2,7 @@
 // map opened again shows them at once while the new answer loads. Each copy belongs to the
 // staff member it was fetched for. A copy is only ever shown: deliveries and uploads never
 // read it.
-import type { SqlExecutor } from './offlineSchema';
+import type { SqlExecutor, SqlRow } from './offlineSchema';
 
 export const COPY_TABLE = 'answer_copy';
 
@@ -20,6 +20,20 @@ export interface AnswerCopy {
   body: string;
 }
 
+/** The query of one kept answer, for the store's tasks and for a read ahead of them. */
+export function copyQuery(staffId: string, name: string): { sql: string; params: string[] } {
+  return {
+    sql: 'SELECT tag, fetched_at, body FROM ' + COPY_TABLE + ' WHERE staff_id = ? AND name = ?',
+    params: [staffId, name],
+  };
+}
+
+/** The kept answer of the query's rows, if there is one. */
+export function copyOfRows([row]: SqlRow[]): AnswerCopy | undefined {
+  if (!row) return undefined;
+  return { tag: String(row.tag), fetchedAt: Number(row.fetched_at), body: String(row.body) };
+}
+
 export class AnswerCopyRows {
   private ready: Promise<unknown> | undefined;
 
@@ -32,12 +46,8 @@ export class AnswerCopyRows {
 
   async read(staffId: string, name: string): Promise<AnswerCopy | undefined> {
     await this.table();
-    const [row] = await this.db.query(
-      'SELECT tag, fetched_at, body FROM ' + COPY_TABLE + ' WHERE staff_id = ? AND name = ?',
-      [staffId, name],
-    );
-    if (!row) return undefined;
-    return { tag: String(row.tag), fetchedAt: Number(row.fetched_at), body: String(row.body) };
+    const { sql, params } = copyQuery(staffId, name);
+    return copyOfRows(await this.db.query(sql, params));
   }
 
   async keep(staffId: string, name: string, copy: AnswerCopy): Promise<void> {

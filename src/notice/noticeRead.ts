@@ -10,6 +10,7 @@ import { holdStoreForFirstPins } from './storeHold';
 import { Capacitor } from '@capacitor/core';
 import { warmStoreWorker } from '../platform/webSqlite/warmWorker';
 import { startNoticeParser } from './noticeParser';
+import { readCopyAhead } from './copyReadAhead';
 
 export interface Staff {
   id: string;
@@ -55,6 +56,8 @@ export function readNoticeCopy(staff: Staff): Promise<AnswerCopy | undefined> {
 /** One request of the notice list, with the bytes received so far. */
 export class NoticeRead {
   received = 0;
+  /** The answer is in (set before anyone who awaits it hears of it). */
+  arrived = false;
   readonly answer: Promise<ListAnswer>;
   /** The kept copy, when it was read beside the request. */
   copy: Promise<AnswerCopy | undefined> | undefined;
@@ -75,7 +78,10 @@ export class NoticeRead {
       },
     });
     // Whoever takes the read sees its failure; one never taken must not be reported.
-    this.answer.catch(() => undefined);
+    this.answer.then(
+      () => (this.arrived = true),
+      () => undefined,
+    );
   }
 
   /** Calls the listener as the answer arrives; returns the unsubscription. */
@@ -96,9 +102,12 @@ export function readNoticesAhead(staff: Staff | undefined = signedInStaff()): vo
   // The worker that reads the answer loads while the answer and the map's code arrive.
   if (ahead) startNoticeParser();
   if (ahead?.sentTag) {
-    // The store's worker starts now, compiling SQLite while the page runs the map's code.
-    if (Capacitor.getPlatform() === 'web') warmStoreWorker();
-    ahead.copy = readNoticeCopy(staff!);
+    // The store's worker starts now, compiling SQLite while the page runs the map's code, and
+    // reads the copy as soon as it can.
+    if (Capacitor.getPlatform() === 'web') {
+      warmStoreWorker();
+      ahead.copy = readCopyAhead(staff!.id, NOTICE_LIST, () => readNoticeCopy(staff!));
+    } else ahead.copy = readNoticeCopy(staff!);
   }
   // Nothing kept to show first; a store never opened here waits until the first pins are up.
   else if (ahead) holdStoreForFirstPins();

@@ -122,7 +122,10 @@ export function useOnlineNotices(shown = true): OnlineNotices {
       copy = read.copy ?? readNoticeCopy(staff);
       void copy
         .then((kept) => {
-          if (kept && current() && !answered) return showCopy(kept, kept.fetchedAt);
+          // An answer already in is shown instead (the copy would be drawn for nothing).
+          if (kept && current() && !answered && !read.arrived) {
+            return showCopy(kept, kept.fetchedAt);
+          }
         })
         // An unreadable copy is not shown; the answer replaces it.
         .catch(() => undefined);
@@ -135,6 +138,8 @@ export function useOnlineNotices(shown = true): OnlineNotices {
         const kept = await copy;
         if (kept && kept.tag === read.sentTag) {
           answered = true;
+          // Shown already as the copy (its read ended after the answer), it is only marked
+          // as current.
           if (current()) await showCopy(kept, null);
         } else {
           unsubscribe();

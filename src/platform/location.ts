@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { insecureBrowserPage } from './secureOrigin';
+import { positionAhead } from './positionAhead';
 import type { LocationFailure, LocationService, PermissionState, Position } from './types';
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
@@ -133,6 +134,9 @@ const nativeLocation: LocationService = {
   },
 };
 
-export const capacitorLocation: LocationService = Capacitor.isNativePlatform()
-  ? nativeLocation
-  : webLocation;
+const located = positionAhead(Capacitor.isNativePlatform() ? nativeLocation : webLocation);
+
+export const capacitorLocation: LocationService = located.service;
+
+/** Asks for the position at the start, for the map about to open (positionAhead.ts). */
+export const askPositionAhead: () => void = located.ask;

@@ -160,13 +160,16 @@ export function MapView({
     controls.push(attribution);
 
     // A new style, and the one rebuilt when a lost drawing surface comes back, have no pins:
-    // they go on top of it again.
+    // they go on top of it again. Layers merged into the plain start go on top: the pins are
+    // moved up.
     on('style.load', () => {
       if (!map.getLayer(LAYER)) map.addLayer(pins);
+      else if (map.getLayersOrder().at(-1) !== LAYER) map.moveLayer(LAYER);
     });
     if (pooled.styleLoaded) map.addLayer(pins);
 
-    setLoadedMap(map);
+    // The missing-streets line judges a style of the choices, never the plain start.
+    offs.push(pooled.whenReached(() => setLoadedMap(map)));
 
     const openInfo = (marker: MapMarker) => {
       const { id } = marker;

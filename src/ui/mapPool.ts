@@ -12,6 +12,7 @@ import {
   type MapStyle,
   type StyleChoice,
 } from './styleChoice';
+import { FALLBACK_STYLE } from './mapStyle';
 
 export interface PooledMap {
   map: maplibregl.Map;
@@ -27,6 +28,13 @@ export interface PooledMap {
    * Its tiles may still be loading.
    */
   styleLoaded: boolean;
+  /**
+   * A style of the choices is drawn, or the last, plain one was reached: until then the map
+   * draws its plain start, which needs no request, with the pins already on it.
+   */
+  reached: boolean;
+  /** Calls back once a style of the choices is drawn (at once if it is); returns the stop. */
+  whenReached(listener: () => void): () => void;
   /** Ends the map for good. */
   remove(): void;
 }
@@ -42,9 +50,12 @@ export function makeMap(
   camera: { center: [number, number]; zoom: number },
 ): PooledMap {
   const styles = new StyleFallback(choices);
+  // The map starts on the plain style, which needs no request: pins are drawn on it at once,
+  // and the first style of the choices that loads is merged in (on a slow link its style,
+  // sprite and fonts are seconds away).
   const map = new maplibregl.Map({
     container: element,
-    style: styles.first,
+    style: FALLBACK_STYLE,
     center: camera.center,
     zoom: camera.zoom,
     bearing: 0,
@@ -54,6 +65,7 @@ export function makeMap(
     attributionControl: false,
     locale: MAP_TEXTS,
   });
+  const reachedListeners = new Set<() => void>();
   const pooled: PooledMap = {
     map,
     element,
@@ -61,12 +73,32 @@ export function makeMap(
     styles,
     loaded: false,
     styleLoaded: false,
+    reached: false,
+    whenReached(listener) {
+      if (pooled.reached) {
+        listener();
+        return () => undefined;
+      }
+      reachedListeners.add(listener);
+      return () => reachedListeners.delete(listener);
+    },
     remove: () => undefined,
   };
+  reaching.set(pooled, () => {
+    pooled.reached = true;
+    pooled.styles.styleLoaded();
+    for (const listener of reachedListeners) listener();
+    reachedListeners.clear();
+  });
   map.once('load', () => (pooled.loaded = true));
+  let started = false;
   map.on('style.load', () => {
     pooled.styleLoaded = true;
-    pooled.styles.styleLoaded();
+    if (!started) {
+      started = true;
+      loadStyle(pooled, pooled.styles.first);
+    } else if (!pooled.reached) reaching.get(pooled)?.();
+    else pooled.styles.styleLoaded();
   });
   // An unreachable style address must not leave the staff member without a map.
   map.on('error', () => {
@@ -93,9 +125,20 @@ export function makeMap(
   return pooled;
 }
 
+/** Notes that a map has reached a style of its choices. */
+const reaching = new WeakMap<PooledMap, () => void>();
+
 function loadStyle(pooled: PooledMap, style: MapStyle): void {
-  pooled.styleLoaded = false;
-  pooled.map.setStyle(style, { diff: false });
+  if (pooled.reached) {
+    pooled.styleLoaded = false;
+    pooled.map.setStyle(style, { diff: false });
+  } else if (style === FALLBACK_STYLE) {
+    // The plain start is the last choice: the map draws it already.
+    reaching.get(pooled)?.();
+  } else {
+    // Merged into the plain start, so that the pins on it stay drawn while it loads.
+    pooled.map.setStyle(style, { diff: true });
+  }
 }
 
 const sameChoices = (a: readonly StyleChoice[], b: readonly StyleChoice[]) =>

@@ -44,6 +44,8 @@ function openFile(p: SAHPoolUtil, path: string): Database {
 }
 
 async function open(file: string, legacyKey: string): Promise<void> {
+  // A read ahead (warmWorker.ts) has opened it already.
+  if (db && openArgs?.file === file) return;
   openArgs = { file, legacyKey };
   const p = await thePool();
   const path = '/' + file;
