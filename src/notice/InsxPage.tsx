@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useScreen } from '../ui/ScreenStack';
 import { VirtualCards, cardKeys } from '../ui/VirtualCards';
 import { useDebouncedFilter } from '../shared/useDebouncedFilter';
 import type { InsxModel2 } from './InsxModel2';
-import { listTitle, readInsx, searchByName } from './onlineList';
+import { listTitle, openList, searchByName } from './onlineList';
 import {
   NOTICE_CARD_HEIGHT,
   NoticeCard,
@@ -17,7 +17,16 @@ import {
 export function InsxPage(props: { notices: InsxModel2[] }) {
   const { notices } = props;
   const screen = useScreen();
-  const content = useMemo(() => readInsx(notices), [notices]);
+  const content = useMemo(() => openList(notices), [notices]);
+  // The colours' index is built once the first cards are painted.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(content.prepare, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [content]);
   // Ids may repeat, so a card is known by its notice record, numbered when first drawn: the
   // list opens without a pass over every notice.
   const [placeOf] = useState(() => cardKeys<InsxModel2>());
@@ -26,7 +35,7 @@ export function InsxPage(props: { notices: InsxModel2[] }) {
     (notice: InsxModel2) => (
       <NoticeCard
         notice={notice}
-        colour={content.colours.get(notice.id)}
+        colour={content.colourOf(notice.id)}
         onPress={() => screen.close(notice)}
       />
     ),

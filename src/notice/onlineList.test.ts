@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMPLETED_STATUS, InsxModel2 } from './InsxModel2';
 import { BLUE, GREEN, RED } from './noticeColours';
-import { countCardText, listTitle, readInsx, searchByName } from './onlineList';
+import { countCardText, listTitle, openList, readInsx, searchByName } from './onlineList';
 
 const NOW = new Date(2024, 2, 15, 9, 0).getTime();
 const done = COMPLETED_STATUS;
@@ -39,6 +39,32 @@ describe('readInsx', () => {
       NOW,
     );
     expect(colours.get('8')).toBe(RED);
+  });
+});
+
+describe('openList', () => {
+  // Repeated ids: a later open one overrides, a later delivered one does not, a later one
+  // without a date takes the colour away.
+  const repeated = [
+    ...notices,
+    new InsxModel2({ id: '8', noti_date: '2024-03-15' }),
+    new InsxModel2({ id: '8', noti_date: '2024-03-01' }),
+    new InsxModel2({ id: '3', noti_date: '2024-03-15', invoice_status: done }),
+    new InsxModel2({ id: '4', noti_date: '2024-03-01' }),
+    new InsxModel2({ id: '1' }),
+    new InsxModel2({ noti_date: '2024-03-01' }),
+  ];
+
+  it('holds what readInsx gives, before and after the colours are indexed', () => {
+    const expected = readInsx(repeated, NOW);
+    const list = openList(repeated, NOW);
+    expect(list.open).toEqual(expected.open);
+    const ids = [...new Set(repeated.map((n) => n.id)), 'none'];
+    const colours = () => ids.map((id) => list.colourOf(id));
+    const wanted = ids.map((id) => expected.colours.get(id));
+    expect(colours()).toEqual(wanted);
+    list.prepare();
+    expect(colours()).toEqual(wanted);
   });
 });
 

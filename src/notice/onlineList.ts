@@ -34,6 +34,41 @@ export function readInsx(notices: readonly InsxModel2[], now: number = Date.now(
   return { open, colours };
 }
 
+/**
+ * The list's content as the screen holds it: the same open notices and colours as
+ * `readInsx`, but a colour is worked out when its card is drawn. Until `prepare` has indexed
+ * the notices by "id" (after the first cards are painted), a colour is found by looking back
+ * from the end for the last open notice with that "id".
+ */
+export interface OpenList {
+  open: InsxModel2[];
+  colourOf(id: string | undefined): string | undefined;
+  prepare(): void;
+}
+
+export function openList(notices: readonly InsxModel2[], now: number = Date.now()): OpenList {
+  const open = notices.filter((notice) => notice.invoice_status !== COMPLETED_STATUS);
+  const colourOfDay = perNoticeAge(now, listColour);
+  let lastById: Map<string | undefined, InsxModel2> | undefined;
+  const lastWith = (id: string | undefined) => {
+    if (lastById) return lastById.get(id);
+    for (let i = open.length - 1; i >= 0; i--) if (open[i].id === id) return open[i];
+    return undefined;
+  };
+  return {
+    open,
+    colourOf: (id) => {
+      const last = lastWith(id);
+      return last && colourOfDay(last.noti_date);
+    },
+    prepare: () => {
+      if (lastById) return;
+      lastById = new Map();
+      for (const notice of open) lastById.set(notice.id, notice);
+    },
+  };
+}
+
 /** All notices, delivered ones included, whose name contains the text, ignoring case. */
 export function searchByName(notices: readonly InsxModel2[], text: string): InsxModel2[] {
   return filterByName(notices, text, (notice) => notice.cus_name);

@@ -19,18 +19,18 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import './VirtualCards.css';
 
 type RowProps = {
   item: unknown;
   index: number;
   setSize: number;
-  top: number;
   measure: (element: Element | null) => void;
   render: (item: never, index: number) => ReactNode;
 };
 
-// A card already drawn is left alone while the list scrolls: the list redraws on every scroll
-// event, and only the cards that enter the view are new.
+// A card already drawn is left alone when the list redraws (a card entering or leaving): only
+// the cards that enter are new. Its place (top) is written by the list library.
 const CardRow = memo(function CardRow(props: RowProps) {
   return (
     <div
@@ -48,7 +48,6 @@ const CardRow = memo(function CardRow(props: RowProps) {
         top: 0,
         left: 0,
         width: '100%',
-        transform: `translateY(${props.top}px)`,
       }}
     >
       {(props.render as (item: unknown, index: number) => ReactNode)(props.item, props.index)}
@@ -74,11 +73,12 @@ export function cardKeys<T extends object>(): (item: T) => Key {
 }
 
 /**
- * Cards laid out in the first frame: a window's worth and some, even if they are shorter than
- * estimated. The place of every card of a long list is worked out a frame later.
+ * Cards laid out in the first frame: a window's worth, even if they are shorter than
+ * estimated. The cards beyond the view and the place of every card of a long list follow a
+ * frame later.
  */
 function firstCount(estimateSize: number): number {
-  return Math.ceil(window.innerHeight / estimateSize) * 2 + 4;
+  return Math.ceil(window.innerHeight / estimateSize) + 1;
 }
 
 export function VirtualCards<T>(props: {
@@ -152,7 +152,7 @@ export function VirtualCards<T>(props: {
       if (above !== list) observer.observe(above);
     }
     return () => observer.disconnect();
-  }, [scroller, items]);
+  }, [scroller]);
 
   const virtualizer = useVirtualizer({
     count,
@@ -169,12 +169,33 @@ export function VirtualCards<T>(props: {
         report({ width: rect.width, height: Math.min(rect.height, window.innerHeight) }),
       ),
     getItemKey,
-    // A card measured before its parts are drawn has no height yet; it counts as usual, or
-    // every card would seem to fit in the window at once.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || props.estimateSize,
+    // A card is measured once laid out (the observer's report), never as it mounts: reading
+    // its height there would lay the page out in the middle of the update. Until then, and
+    // when it has no height yet, it counts as usual, or every card would seem to fit in the
+    // window at once.
+    measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const known = instance.itemSizeCache.get(
+          instance.options.getItemKey(Number(element.getAttribute('data-index'))),
+        );
+        return known ?? props.estimateSize;
+      }
+      return measureElement(element, entry, instance) || props.estimateSize;
+    },
     rangeExtractor,
+    // The cards' places (a transform) and the list's height are written to the page by the
+    // list library; the list is drawn again only when a card enters or leaves.
+    directDomUpdates: true,
   });
+
+  const { containerRef } = virtualizer;
+  const setList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
 
   // One handler for the whole list, so that the cards carry no handlers of their own.
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -188,11 +209,16 @@ export function VirtualCards<T>(props: {
 
   return (
     <div
-      ref={listRef}
+      ref={setList}
       role="list"
+      className="zt-virtual-cards"
       data-testid={props.testId}
+      // While it scrolls, the cards passing under a resting mouse pointer neither change
+      // their hover tint nor raise pointer events.
+      data-scrolling={virtualizer.isScrolling || undefined}
       onFocus={onFocus}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      // Its height is set, so what changes inside is laid out apart from the page.
+      style={{ position: 'relative', contain: 'strict' }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <CardRow
@@ -200,7 +226,6 @@ export function VirtualCards<T>(props: {
           item={items[row.index]}
           index={row.index}
           setSize={items.length}
-          top={row.start - margin}
           measure={virtualizer.measureElement}
           render={props.renderItem}
         />
