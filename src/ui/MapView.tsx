@@ -129,7 +129,7 @@ export function MapView({
     const pooled =
       takeMap(choices, camera) ?? makeMap(document.createElement('div'), choices, camera);
     const { map, element } = pooled;
-    element.classList.remove('map-view-warm');
+    element.classList.remove('map-view-warm', 'map-view-warm-done');
     element.classList.add('map-view-map');
     element.removeAttribute('aria-hidden');
     element.inert = false;

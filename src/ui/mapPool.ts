@@ -189,6 +189,8 @@ export function warmMap(camera: { center: [number, number]; zoom: number }): voi
   element.inert = true;
   document.body.appendChild(element);
   kept = makeMap(element, styleChoices(), camera);
+  // Once drawn, it leaves the page's layout and layers: it keeps its surface and programs.
+  kept.map.once('idle', () => element.classList.add('map-view-warm-done'));
 }
 
 /** Drops the kept map (the tests' fresh start). */
