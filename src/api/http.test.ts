@@ -55,6 +55,20 @@ afterEach(() => {
 const THAI = 'ใบแจ้งเตือน';
 const thaiBytes = new TextEncoder().encode(THAI);
 
+/** The Thai answer in two pieces, a letter split between them. */
+function answerInTwoPieces(): void {
+  vi.stubGlobal('fetch', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(thaiBytes.subarray(0, 4));
+        controller.enqueue(thaiBytes.subarray(4));
+        controller.close();
+      },
+    });
+    return new Response(body, { status: 200 });
+  });
+}
+
 describe('browser requests fail after 30 s without data, not after 30 s in all', () => {
   it.each([
     [
@@ -96,31 +110,13 @@ describe('browser requests fail after 30 s without data, not after 30 s in all',
   });
 
   it('reads the body as UTF-8 even when a letter is split between pieces', async () => {
-    vi.stubGlobal('fetch', async () => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(thaiBytes.subarray(0, 4));
-          controller.enqueue(thaiBytes.subarray(4));
-          controller.close();
-        },
-      });
-      return new Response(body, { status: 200 });
-    });
+    answerInTwoPieces();
     const outcome = await settle(fetchClient.get('https://h/a.php', IDLE), 10);
     expect(outcome).toEqual({ value: { status: 200, body: THAI } });
   });
 
   it('gives the pieces as bytes when asked, with their progress', async () => {
-    vi.stubGlobal('fetch', async () => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(thaiBytes.subarray(0, 4));
-          controller.enqueue(thaiBytes.subarray(4));
-          controller.close();
-        },
-      });
-      return new Response(body, { status: 200 });
-    });
+    answerInTwoPieces();
     const received: number[] = [];
     const outcome = await settle(
       fetchClient.get('https://h/a.php', IDLE, { bytes: true, onData: (n) => received.push(n) }),

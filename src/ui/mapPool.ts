@@ -192,9 +192,3 @@ export function warmMap(camera: { center: [number, number]; zoom: number }): voi
   // Once drawn, it leaves the page's layout and layers: it keeps its surface and programs.
   kept.map.once('idle', () => element.classList.add('map-view-warm-done'));
 }
-
-/** Drops the kept map (the tests' fresh start). */
-export function dropKeptMap(): void {
-  kept?.remove();
-  kept = undefined;
-}
