@@ -11,6 +11,9 @@ import { Capacitor } from '@capacitor/core';
 import { warmStoreWorker } from '../platform/webSqlite/warmWorker';
 import { startNoticeParser } from './noticeParser';
 import { readCopyAhead } from './copyReadAhead';
+import type { AnswerRead } from './noticeAnswer';
+
+type FullAnswer = Extract<ListAnswer, { unchanged: false }>;
 
 export interface Staff {
   id: string;
@@ -62,6 +65,7 @@ export class NoticeRead {
   /** The kept copy, when it was read beside the request. */
   copy: Promise<AnswerCopy | undefined> | undefined;
   private readonly listeners = new Set<(received: number) => void>();
+  private parsed: Promise<AnswerRead> | undefined;
 
   constructor(
     readonly staff: Staff,
@@ -79,9 +83,21 @@ export class NoticeRead {
     });
     // Whoever takes the read sees its failure; one never taken must not be reported.
     this.answer.then(
-      () => (this.arrived = true),
+      (answer) => {
+        this.arrived = true;
+        // Read in the worker the moment it is in, while the page still runs the map's code.
+        if (!answer.unchanged) this.read(answer).catch(() => undefined);
+      },
       () => undefined,
     );
+  }
+
+  /** The notices of the answer, read once; rejects as reading an unreadable answer does. */
+  read(answer: FullAnswer): Promise<AnswerRead> {
+    return (this.parsed ??= import('./noticeAnswer').then((reader) =>
+      // The bytes are handed to the worker: they are read this once.
+      reader.readNoticeAnswer(answer.bytes ? { bytes: answer.bytes } : { text: answer.body }),
+    ));
   }
 
   /** Calls the listener as the answer arrives; returns the unsubscription. */

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformProvider';
 import { skippedText } from './noticeApi';
-import { readNoticeAnswer, type AnswerRead, type AnswerSource } from './noticeAnswer';
+import { readNoticeAnswer, type AnswerRead } from './noticeAnswer';
 import { firstPinsDrawn } from '../ui/firstPins';
 import { plainNoticeSet, type NoticeSet } from './noticePack';
 import { appNoticeStore } from './noticeStore';
@@ -80,12 +80,12 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     // An answer is read off the page's main thread; a later one started meanwhile wins. Resolves
     // to what was shown, or undefined when it was not.
     const show = async (
-      source: AnswerSource,
+      reading: () => Promise<AnswerRead>,
       tag: string | undefined,
       fetchedAt: number | null,
     ): Promise<AnswerRead | undefined> => {
       const mine = ++shows.current;
-      const read = await readNoticeAnswer(source);
+      const read = await reading();
       if (mine !== shows.current || !current()) return undefined;
       const { set } = read;
       showing.current = { tag, copy: fetchedAt !== null };
@@ -102,10 +102,11 @@ export function useOnlineNotices(shown = true): OnlineNotices {
     // then failed had taken its place while it was read.
     let copyShown: Promise<AnswerRead | undefined> | undefined;
     const showCopy = async (kept: AnswerCopy, fetchedAt: number | null, again = false) => {
-      copyShown ??= show({ text: kept.body }, kept.tag, kept.fetchedAt);
+      const reading = () => readNoticeAnswer({ text: kept.body });
+      copyShown ??= show(reading, kept.tag, kept.fetchedAt);
       let shownCopy = await copyShown;
       if (shownCopy === undefined && again && current() && !showing.current) {
-        copyShown = show({ text: kept.body }, kept.tag, kept.fetchedAt);
+        copyShown = show(reading, kept.tag, kept.fetchedAt);
         shownCopy = await copyShown;
       }
       if (shownCopy === undefined || !current() || showing.current?.tag !== kept.tag) return;
@@ -160,12 +161,12 @@ export function useOnlineNotices(shown = true): OnlineNotices {
             .catch(() => undefined);
         }
       } else {
-        // The answer's bytes as received where the client gives them, handed to the worker:
-        // the page holds neither them nor the text until the copy is kept.
-        const source: AnswerSource = answer.bytes ? { bytes: answer.bytes } : { text: answer.body };
-        // No pins will be drawn for the store to wait for.
-        const shownAnswer = await show(source, answer.tag, null);
+        // Read in the worker since it arrived: the page holds neither its bytes nor its text
+        // until the copy is kept.
+        const full = answer;
+        const shownAnswer = await show(() => read.read(full), answer.tag, null);
         const count = shownAnswer?.set.count ?? 0;
+        // No pins will be drawn for the store to wait for.
         if (count === 0) releaseStore();
         const tag = answer.tag;
         if (staff.id && tag && shownAnswer && current()) {

@@ -7,7 +7,8 @@ import type { PreferencesService } from './types';
 /** The durable copy: every key and value, written and cleared as a whole store. */
 export interface PreferenceCopy {
   readAll(): Promise<Map<string, string>>;
-  put(key: string, value: string): Promise<void>;
+  /** The keys in their order, in one write. */
+  put(entries: ReadonlyArray<readonly [string, string]>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -61,7 +62,14 @@ export function durablePreferences(
       signedOut.set(false);
       await base.set(key, value);
       // Without a working copy the preference store alone keeps it, as before.
-      await settledWithin(copy.put(key, value));
+      await settledWithin(copy.put([[key, value]]));
+    },
+    // A sign-in's keys go to the copy in one transaction: each commit is a round trip that
+    // waits for the page's main thread, busy then with the home screen's code.
+    async setAll(entries) {
+      signedOut.set(false);
+      for (const [key, value] of entries) await base.set(key, value);
+      await settledWithin(copy.put(entries));
     },
     async clear() {
       await base.clear();
@@ -140,9 +148,9 @@ export const indexedDbCopy: PreferenceCopy = {
       const values = store.getAll();
       return () => new Map(keys.result.map((key, i) => [String(key), String(values.result[i])]));
     }),
-  put: (key, value) =>
+  put: (entries) =>
     transact(true, (store) => {
-      store.put(value, key);
+      for (const [key, value] of entries) store.put(value, key);
       return () => undefined;
     }),
   clear: () =>

@@ -4,6 +4,8 @@
 export interface PreferencesService {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Several keys in their order, made durable together where the store can. */
+  setAll?(entries: ReadonlyArray<readonly [string, string]>): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
 }

@@ -14,7 +14,7 @@ function memoryCopy(initial: Record<string, string> = {}): PreferenceCopy & {
   return {
     data,
     readAll: async () => new Map(data),
-    put: async (key, value) => void data.set(key, value),
+    put: async (entries) => entries.forEach(([key, value]) => data.set(key, value)),
     clear: async () => data.clear(),
   };
 }
@@ -83,6 +83,32 @@ describe('the session survives a lost write of the preference store', () => {
     expect(await prefs.get('id')).toBe('3');
     await prefs.clear();
     expect(await prefs.keys()).toEqual([]);
+  });
+});
+
+describe('writes in a turn go together', () => {
+  it('a sign-in is one write of the copy; a clear between keeps the order', async () => {
+    const base = fakePreferences();
+    const copy = memoryCopy();
+    const writes: string[][] = [];
+    const put = copy.put;
+    copy.put = (entries) => {
+      writes.push(entries.map(([key]) => key));
+      return put(entries);
+    };
+    const store = new SessionStore(durablePreferences(base, copy, mark()));
+    await store.open();
+    store.writeSession({ user_id: '1', staffname: 'ก', user_email: '', user_img: '' });
+    await store.flushed();
+    expect(writes).toEqual([['id', 'staffname', 'user_email', 'user_img']]);
+
+    // Set, cleared and set again before anything was written: the copy ends with the last key.
+    store.set('a', '1');
+    store.clear();
+    store.set('b', '2');
+    await store.flushed();
+    expect([...copy.data]).toEqual([['b', '2']]);
+    expect([...base.data]).toEqual([['b', '2']]);
   });
 });
 

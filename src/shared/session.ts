@@ -12,6 +12,8 @@ export interface SessionRecord {
 export class SessionStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<unknown> = Promise.resolve();
+  /** The keys of the last write queued, while it has not started: later keys join it. */
+  private joinable: Array<[string, string]> | undefined;
 
   constructor(private readonly preferences: PreferencesService) {}
 
@@ -29,15 +31,29 @@ export class SessionStore {
     return this.values.get(key);
   }
 
-  /** Sets a key now; the durable write follows in issue order without being waited for. */
+  /**
+   * Sets a key now; the durable write follows in issue order without being waited for. Keys
+   * set before that write starts (a sign-in's four) are written with it.
+   */
   set(key: string, value: string): void {
     this.values.set(key, value);
-    this.enqueue(() => this.preferences.set(key, value));
+    if (this.joinable) {
+      this.joinable.push([key, value]);
+      return;
+    }
+    const entries: Array<[string, string]> = [[key, value]];
+    this.joinable = entries;
+    this.enqueue(async () => {
+      if (this.joinable === entries) this.joinable = undefined;
+      if (this.preferences.setAll) return this.preferences.setAll(entries);
+      for (const [k, v] of entries) await this.preferences.set(k, v);
+    });
   }
 
   /** Empties the whole store, keys kept by other components included. */
   clear(): void {
     this.values.clear();
+    this.joinable = undefined;
     this.enqueue(() => this.preferences.clear());
   }
 

@@ -188,7 +188,11 @@ export function warmMap(camera: { center: [number, number]; zoom: number }): voi
   element.setAttribute('aria-hidden', 'true');
   element.inert = true;
   document.body.appendChild(element);
-  kept = makeMap(element, styleChoices(), camera);
-  // Once drawn, it leaves the page's layout and layers: it keeps its surface and programs.
-  kept.map.once('idle', () => element.classList.add('map-view-warm-done'));
+  const made = makeMap(element, styleChoices(), camera);
+  kept = made;
+  // Once drawn, it leaves the page's layout and layers: it keeps its surface and programs. A
+  // screen that took it before then shows it.
+  made.map.once('idle', () => {
+    if (kept === made) element.classList.add('map-view-warm-done');
+  });
 }
