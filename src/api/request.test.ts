@@ -73,6 +73,37 @@ describe('requests', () => {
     expect(await file.text()).toBe('xy');
   });
 
+  it('tells once when the last byte is out, before the answer; never without a size', async () => {
+    const told: string[] = [];
+    const progressing = (steps: Array<[number, number]>): HttpClient => ({
+      get: async () => ({ status: 200, body: '' }),
+      postMultipart: async (_url, _form, _timeout, progress) => {
+        for (const [sent, total] of steps) {
+          progress?.(sent, total);
+          told.push(`${sent}/${total}`);
+        }
+        told.push('answer');
+        return { status: 200, body: 'true' };
+      },
+    });
+    for (const steps of [
+      [
+        [1, 2],
+        [2, 2],
+        [2, 2],
+      ],
+      [[5, 0]],
+    ] as Array<Array<[number, number]>>) {
+      installHttpClient(progressing(steps));
+      await uploadFile('https://h/u.php', {
+        name: 'a.jpg',
+        bytes: new Blob(['xy']),
+        onSent: () => told.push('sent'),
+      });
+    }
+    expect(told).toEqual(['1/2', 'sent', '2/2', '2/2', 'answer', '5/0', 'answer']);
+  });
+
   it('an unreadable file fails the upload before anything is sent', async () => {
     const broken = { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob;
     await expect(uploadFile('https://h/u.php', { name: 'a.jpg', bytes: broken })).rejects.toThrow(

@@ -61,6 +61,11 @@ export async function plainRequest(endpoint: string): Promise<string> {
 export interface UploadFile {
   name: string;
   bytes: Blob;
+  /**
+   * Called once the body's last byte is out, before the answer; never where the client does not
+   * report the body going out (the phone's HTTP stack).
+   */
+  onSent?(): void;
 }
 
 /**
@@ -79,10 +84,16 @@ export async function uploadFile(endpoint: string, file: UploadFile): Promise<vo
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), file.name);
   // Reported to the app's progress box; progress shows the body going out.
   const underWay = beginUpload();
+  let sent = false;
+  const progress = (done: number, total: number) => {
+    underWay.progress(done, total);
+    if (!sent && total > 0 && done >= total) {
+      sent = true;
+      file.onSent?.();
+    }
+  };
   try {
-    succeeded(
-      await httpClient().postMultipart(endpoint, form, UPLOAD_TIMEOUT_MS, underWay.progress),
-    );
+    succeeded(await httpClient().postMultipart(endpoint, form, UPLOAD_TIMEOUT_MS, progress));
   } finally {
     underWay.end();
   }

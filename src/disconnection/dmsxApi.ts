@@ -23,8 +23,12 @@ export async function getDmsxWherUser(userId: QueryValue): Promise<Dmsxmodel[] |
 }
 
 /** Stores an order photo in the order photo folder under the given name. */
-export async function saveImageCustomer(name: string, bytes: Blob): Promise<void> {
-  await uploadEvidence(apiRoot + 'saveImageCustomer.php', { name, bytes });
+export async function saveImageCustomer(
+  name: string,
+  bytes: Blob,
+  onSent?: () => void,
+): Promise<void> {
+  await uploadEvidence(apiRoot + 'saveImageCustomer.php', { name, bytes, onSent });
 }
 
 /** Records a new images text, status text and progress mark on the order. */
@@ -49,8 +53,12 @@ export async function getDmsxBeforImage(day: string): Promise<DmsxBeforImageMode
 }
 
 /** Stores a before-photo in the before-photo folder under the given name. */
-export async function saveFileBeforDmsx(name: string, bytes: Blob): Promise<void> {
-  await uploadEvidence(apiRoot + 'saveFileBeforDmsx.php', { name, bytes });
+export async function saveFileBeforDmsx(
+  name: string,
+  bytes: Blob,
+  onSent?: () => void,
+): Promise<void> {
+  await uploadEvidence(apiRoot + 'saveFileBeforDmsx.php', { name, bytes, onSent });
 }
 
 /** Registers a stored before-photo for the CA; image is the photo's full address. */

@@ -30,7 +30,7 @@ const appServer = (order: OutboxServer['order']): OutboxServer => ({
   editDmsxWhereId,
   saveFileBeforDmsx,
   insertDataBeforDmsx: (ca, name, userId) => insertDataBeforDmsx(ca, beforePhotoUrl(name), userId),
-  saveImage: (name, bytes) => saveImage({ name, bytes }),
+  saveImage: (name, bytes, onSent) => saveImage({ name, bytes, onSent }),
   addWorkTime: (entry: AttendanceEntry) =>
     queryRequest(apiRoot + 'addWorkTime.php', addWorkTimePairs(entry)),
   editWorkTimeWhereDatWork: (entry: AttendanceEntry) =>

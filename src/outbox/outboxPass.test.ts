@@ -189,6 +189,34 @@ describe('outbox pass', () => {
     ]);
   });
 
+  it("starts the next order's upload once a photo's last byte is out, not its own order's", async () => {
+    const { add, store } = await freshOutbox();
+    const { server, calls } = fakeServer([order('1'), order('2')]);
+    // Each upload's body goes out, then its answer comes a while later.
+    server.saveImageCustomer = async (name, _bytes, onSent) => {
+      calls.push('out ' + name);
+      onSent?.();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      calls.push('answered ' + name);
+    };
+    await add(photo('1'), 'FURM981_1.jpg');
+    await add(photo('1'), 'WMMR981_2.jpg');
+    await add(photo('2'), 'FURM982_1.jpg');
+    await runOutboxPass(store, server);
+    const uploads = calls.filter((c) => /^(out|answered)/.test(c));
+    expect(uploads).toEqual([
+      'out FURM981_1.jpg',
+      'answered FURM981_1.jpg',
+      // The same order's next photo waits for the update before it.
+      'out WMMR981_2.jpg',
+      // The next order's goes up while the server still answers that one.
+      'out FURM982_1.jpg',
+      'answered WMMR981_2.jpg',
+      'answered FURM982_1.jpg',
+    ]);
+    expect(calls.at(-1)).toBe('editDmsxWhereId 2 [FURM982_1.jpg] ปลดสายแล้ว ดำเนินการแล้ว');
+  });
+
   it('stops at an unreachable server and sends nothing twice on the next pass', async () => {
     const { add, store, rows } = await freshOutbox();
     const { server, calls, faults, uploads } = fakeServer([order('1')]);

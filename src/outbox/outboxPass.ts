@@ -12,19 +12,22 @@ import {
 } from '../notice/queueAttempts';
 import { chainOf, imagesToSend, queuedNamesBefore, type OutboxEntry } from './outboxEntries';
 
-/** The server's requests as the outbox sends them; each rejects when its request fails. */
+/**
+ * The server's requests as the outbox sends them; each rejects when its request fails. An
+ * upload calls `onSent` once its last byte is out, where the client can tell.
+ */
 export interface OutboxServer {
-  saveImageCustomer(name: string, bytes: Blob): Promise<void>;
+  saveImageCustomer(name: string, bytes: Blob, onSent?: () => void): Promise<void>;
   /**
    * The order as the server has it now, read from the staff member's list; undefined when the
    * list does not hold it.
    */
   order(id: string): Promise<Dmsxmodel | undefined>;
   editDmsxWhereId(id: string, images: string, statusTxt: string, readNumber: string): Promise<void>;
-  saveFileBeforDmsx(name: string, bytes: Blob): Promise<void>;
+  saveFileBeforDmsx(name: string, bytes: Blob, onSent?: () => void): Promise<void>;
   /** The photo's full address is formed from its name. */
   insertDataBeforDmsx(ca: string, name: string, userId: string): Promise<void>;
-  saveImage(name: string, bytes: Blob): Promise<void>;
+  saveImage(name: string, bytes: Blob, onSent?: () => void): Promise<void>;
   /** The answer's text. */
   addWorkTime(entry: AttendanceEntry): Promise<string>;
   editWorkTimeWhereDatWork(entry: AttendanceEntry): Promise<string>;
@@ -68,9 +71,12 @@ const answered =
   () =>
     Promise.resolve(answer);
 
+type Upload = (name: string, bytes: Blob, onSent?: () => void) => Promise<void>;
+
 /**
  * Starts an entry: uploads its photo (unless an earlier attempt did) and resolves to the rest
- * of its requests, or rejects when the upload fails. `photo` is the photo as it is sent.
+ * of its requests, or rejects when the upload fails. `photo` is the photo as it is sent;
+ * `onSent` is called when its last byte is out, where the client can tell.
  */
 async function startEntry(
   entry: OutboxEntry,
@@ -78,13 +84,14 @@ async function startEntry(
   server: OutboxServer,
   store: OutboxStore,
   photo: () => Promise<Blob | undefined>,
+  onSent: () => void,
 ): Promise<Rest> {
   // False when the stored photo cannot be read: nothing can be sent then.
-  const upload = async (send: (name: string, bytes: Blob) => Promise<void>) => {
+  const upload = async (send: Upload) => {
     if (entry.uploaded) return true;
     const bytes = await photo();
     if (!bytes || !entry.photoName) return false;
-    await send(entry.photoName, bytes);
+    await send(entry.photoName, bytes, onSent);
     // Kept at once, so that an attempt after a lost answer does not upload the photo again;
     // written beside the next request, and before whatever the pass writes of it after.
     store.markUploaded(entry).catch(() => undefined);
@@ -97,7 +104,9 @@ async function startEntry(
       // so a photo of the order that reached it meanwhile stays in the images text.
       const reading = server.order(entry.values.orderId);
       reading.catch(() => undefined);
-      if (!(await upload((n, b) => server.saveImageCustomer(n, b)))) return answered(NO_PHOTO);
+      if (!(await upload((n, b, s) => server.saveImageCustomer(n, b, s)))) {
+        return answered(NO_PHOTO);
+      }
       return async () => {
         const order = await reading;
         if (!order) return 'ไม่พบงานนี้ในรายการของเซิร์ฟเวอร์';
@@ -112,7 +121,9 @@ async function startEntry(
       };
     }
     case 'beforePhoto':
-      if (!(await upload((n, b) => server.saveFileBeforDmsx(n, b)))) return answered(NO_PHOTO);
+      if (!(await upload((n, b, s) => server.saveFileBeforDmsx(n, b, s)))) {
+        return answered(NO_PHOTO);
+      }
       return async () => {
         await server.insertDataBeforDmsx(
           entry.values.ca,
@@ -123,7 +134,7 @@ async function startEntry(
       };
     case 'checkIn':
     case 'checkOut': {
-      if (!(await upload((n, b) => server.saveImage(n, b)))) return answered(NO_PHOTO);
+      if (!(await upload((n, b, s) => server.saveImage(n, b, s)))) return answered(NO_PHOTO);
       return async () => {
         const answer =
           entry.kind === 'checkIn'
@@ -221,13 +232,21 @@ export async function runOutboxPass(
     (options.retryRefused || options.only !== undefined || !wasRefused(entry));
 
   const settling: Array<Promise<void>> = [];
-  const start = (entry: OutboxEntry) => {
-    const rest = startEntry(entry, all, server, store, () => photoOf(entry));
+  interface Begun {
+    entry: OutboxEntry;
+    rest: Promise<Rest>;
+    /** Resolves when the photo's last byte is out, where the client tells. */
+    sent: Promise<void>;
+  }
+  const start = (entry: OutboxEntry): Begun => {
+    let onSent = () => undefined as void;
+    const sent = new Promise<void>((resolve) => (onSent = resolve));
+    const rest = startEntry(entry, all, server, store, () => photoOf(entry), onSent);
     rest.catch(() => undefined);
-    return rest;
+    return { entry, rest, sent };
   };
-  // The next entry's upload, begun while the entry before it makes its last request.
-  let ahead: { entry: OutboxEntry; rest: Promise<Rest> } | undefined;
+  // The next entry's upload, begun while the entry before it waits for its answers.
+  let ahead: Begun | undefined;
   for (const [index, entry] of targets.entries()) {
     const chain = chainOf(entry);
     if (!sendable(entry)) {
@@ -238,14 +257,23 @@ export async function runOutboxPass(
     const later = targets.slice(index + 1).find(sendable);
     let answer: true | string;
     try {
-      const rest = ahead?.entry === entry ? ahead.rest : start(entry);
+      const begun = ahead?.entry === entry ? ahead : start(entry);
       ahead = undefined;
       // The next photo is read while this one goes up.
       if (later?.photoName && !later.uploaded) void photoOf(later);
-      const last = (await rest)();
-      // The uplink is kept busy with the next photo while this entry's request is answered.
-      // Only across chains: an entry is built on what the one before it in its chain left.
-      if (later && chainOf(later) !== chain) ahead = { entry: later, rest: start(later) };
+      // The uplink is kept busy: the next photo goes up once this one's last byte is out,
+      // while the server stores it and this entry's request is answered. Only across chains:
+      // an entry is built on what the one before it in its chain left.
+      let nextBegun = false;
+      const beginNext = () => {
+        if (nextBegun || !later || chainOf(later) === chain) return;
+        nextBegun = true;
+        ahead = start(later);
+      };
+      void begun.sent.then(beginNext);
+      const last = (await begun.rest)();
+      // At the latest once the upload is answered (or was done before).
+      beginNext();
       answer = await last;
     } catch (error) {
       const reason = requestFailure(error);
