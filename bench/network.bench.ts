@@ -3,12 +3,14 @@
 // pins; then repeat visits of the same staff member (the app's files cached, the last answer
 // kept on the phone) from opening the app to the kept copy's pins and to the new answer's
 // pins, once with a changed list (the whole answer travels) and once unchanged (the server
-// answers 304).
+// answers 304). The repeat visits run on a browser profile on disk, as a phone's browser keeps it;
+// beside them the same visits in a private window, whose files (the store's) are kept in memory.
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   DRAWN_PINS,
   SIGN_IN,
   benchBrowser,
+  diskPhonePage,
   endText,
   figure,
   loadText,
@@ -72,9 +74,19 @@ interface Drawn {
 }
 
 async function pinsOf(page: Page): Promise<Drawn> {
-  await page.waitForFunction(() => 'zFreshPins' in window && 'zStreets' in window, undefined, {
-    timeout: WAIT_MS,
-  });
+  await page
+    .waitForFunction(() => 'zFreshPins' in window && 'zStreets' in window, undefined, {
+      timeout: WAIT_MS,
+    })
+    .catch(async (error: unknown) => {
+      // What the page got to, so that a run that never ends says where it stopped.
+      const got = await page.evaluate(`JSON.stringify({
+        first: window.zFirstPins, copy: window.zCopyPins, fresh: window.zFreshPins, streets: window.zStreets,
+        copyNote: !!document.querySelector('[data-testid=map-copy-time]'),
+        loading: !!document.querySelector('[data-testid=map-loading]'),
+      })`);
+      throw new Error(`the pins or the streets never showed: ${String(got)}`, { cause: error });
+    });
   return (await page.evaluate(
     `({ first: window.zFirstPins, copy: window.zCopyPins ?? null, fresh: window.zFreshPins, streets: window.zStreets })`,
   )) as Drawn;
@@ -116,8 +128,15 @@ function printRequests(list: Fetched[], pressedAt: number): void {
   }
 }
 
-async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: string) {
-  // First visit: an empty cache, the sign-in screen, the press.
+type Where = 'disk' | 'private';
+
+/**
+ * The first visit: an empty cache, the sign-in screen, the press. In a private window: the
+ * store is not used on the way to the pins (its code comes later over the slow link), and on a
+ * profile on disk under the link's emulation the map's worker script failed to load
+ * (net::ERR_FAILED), so that no street map was drawn.
+ */
+async function firstVisit(browser: Awaited<ReturnType<typeof benchBrowser>>, url: string) {
   const first = await phonePage(browser, false, false, SLOW_LINK);
   const { context } = first;
   let openedAt = 0;
@@ -141,27 +160,39 @@ async function visits(browser: Awaited<ReturnType<typeof benchBrowser>>, url: st
   await first.page.evaluate(WATCH);
   const firstPins = await pinsOf(first.page);
   const pressed = (await first.page.evaluate('window.zPressed')) as number;
-  const firstVisit = firstPins.fresh - pressed;
-  const firstStreets = firstPins.streets - pressed;
   if (requests.length) {
     const origin = (await first.page.evaluate('performance.timeOrigin')) as number;
     printRequests(requests, origin + pressed - openedAt);
     console.log(`  pins at ${Math.round(origin + firstPins.fresh - openedAt)}`);
   }
-  await first.page.close();
-  // The app as a phone holds it after its first use, its service worker having stored every
-  // file: here one visit over the loopback fills the browser's cache, the local store's code
-  // and wasm included, and keeps the answer. (Over the slow link the store's code alone takes
-  // longer than its opening may, so the first visit does not keep the answer.)
-  const primer = await phonePage(browser, true, false, undefined, context);
-  await primer.page.goto(url + '/homePage');
-  await primer.page.waitForFunction(
+  await context.close();
+  return { ms: firstPins.fresh - pressed, streets: firstPins.streets - pressed, typedMs };
+}
+
+/**
+ * The app as a phone holds it after its first use, its service worker having stored every
+ * file: here one visit over the loopback fills the browser's cache, the local store's code and
+ * wasm included, and keeps the answer. (With the app's service worker running under the link's
+ * emulation, the repeat visit drew no street map in 3 minutes.) `close` ends it.
+ */
+async function usedBrowser(
+  browser: Awaited<ReturnType<typeof benchBrowser>>,
+  url: string,
+  where: Where,
+) {
+  const opened =
+    where === 'disk'
+      ? await diskPhonePage(true)
+      : { ...(await phonePage(browser, true)), close: undefined };
+  const { context, page } = opened;
+  await page.goto(url + '/homePage');
+  await page.waitForFunction(
     () => Object.keys(localStorage).some((k) => k.startsWith('CapacitorStorage.noticeCopyTag.')),
     undefined,
     { timeout: WAIT_MS },
   );
-  await primer.page.close();
-  return { context, firstVisit, firstStreets, typedMs };
+  await page.close();
+  return { context, close: opened.close ?? (() => context.close()) };
 }
 
 async function repeatVisit(
@@ -199,12 +230,12 @@ async function repeatVisit(
   return { ...pins, ...answer };
 }
 
-async function main() {
-  const browser = await benchBrowser();
-  console.log(
-    `${loadText()} at the start; link ${SLOW_LINK.kbitPerSecond} kbit/s, ${SLOW_LINK.latencyMs} ms`,
-  );
-  const server = await noticeServer(COUNT);
+/** Every figure of the runs in one place: a browser profile on disk, or a private window. */
+async function runVisits(
+  browser: Awaited<ReturnType<typeof benchBrowser>>,
+  server: Awaited<ReturnType<typeof noticeServer>>,
+  where: Where,
+) {
   const first: number[] = [];
   const firstStreets: number[] = [];
   const typed: number[] = [];
@@ -217,66 +248,98 @@ async function main() {
   const changed = figures();
   const same = figures();
   let missedCopies = 0;
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const { context, firstVisit, typedMs, ...primed } = await visits(browser, server.url);
-      first.push(firstVisit);
-      firstStreets.push(primed.firstStreets);
-      typed.push(typedMs);
-      // One notice changed on the server since: the whole answer travels.
-      server.db
-        .prepare('UPDATE notice SET cus_name = ? WHERE row_no = (SELECT MIN(row_no) FROM notice)')
-        .run('เปลี่ยนแล้ว ' + run);
-      for (const [into, label] of [
-        [changed, 'changed'],
-        [same, 'unchanged'],
-      ] as const) {
-        const visit = await repeatVisit(browser, context, server.url);
-        if (label === 'changed' && visit.copy === null) missedCopies++;
-        into.first.push(visit.first);
-        into.fresh.push(visit.fresh);
-        into.streets.push(visit.streets);
-        into.kb.push(visit.bytes / 1024);
-        if (label === 'unchanged' && visit.status !== 304) {
-          console.log(`  (run ${run + 1}: the unchanged list was answered ${visit.status})`);
-        }
+  for (let run = 0; run < RUNS; run++) {
+    // The first visit is the same wherever the store is: taken once.
+    if (where === 'disk') {
+      const visit = await firstVisit(browser, server.url);
+      first.push(visit.ms);
+      firstStreets.push(visit.streets);
+      typed.push(visit.typedMs);
+    }
+    const { context, close } = await usedBrowser(browser, server.url, where);
+    // One notice changed on the server since: the whole answer travels.
+    server.db
+      .prepare('UPDATE notice SET cus_name = ? WHERE row_no = (SELECT MIN(row_no) FROM notice)')
+      .run('เปลี่ยนแล้ว ' + where + run);
+    for (const [into, label] of [
+      [changed, 'changed'],
+      [same, 'unchanged'],
+    ] as const) {
+      const visit = await repeatVisit(browser, context, server.url);
+      if (label === 'changed' && visit.copy === null) missedCopies++;
+      into.first.push(visit.first);
+      into.fresh.push(visit.fresh);
+      into.streets.push(visit.streets);
+      into.kb.push(visit.bytes / 1024);
+      if (label === 'unchanged' && visit.status !== 304) {
+        console.log(`  (run ${run + 1}: the unchanged list was answered ${visit.status})`);
       }
-      await context.close();
+    }
+    await close();
+  }
+  return { first, firstStreets, typed, changed, same, missedCopies };
+}
+
+function printVisits(where: Where, f: Awaited<ReturnType<typeof runVisits>>) {
+  // The targets are a phone's: its browser keeps the store on disk.
+  const goal = <T>(target: T) => (where === 'disk' ? target : undefined);
+  console.log(
+    where === 'disk'
+      ? `${COUNT} notices (${PINS} open pins), each run a fresh browser profile on disk`
+      : '  in a private window (the store in memory, nothing on disk), each run a fresh one',
+  );
+  if (f.first.length) {
+    console.log(
+      `  first visit (in a private window), the sign-in typed in ${(median(f.typed) / 1000).toFixed(1)} s from the fields' showing`,
+    );
+    console.log(
+      '    sign-in press to pins                     ' + figure(f.first, 'ms', { most: 12000 }),
+    );
+    console.log('    sign-in press to the street map drawn     ' + figure(f.firstStreets, 'ms'));
+  }
+  console.log('  repeat visit, list changed');
+  console.log(
+    "    opening to the kept copy's pins           " +
+      figure(f.changed.first, 'ms', goal({ most: 2500 })),
+  );
+  console.log(
+    "    opening to the new answer's pins          " +
+      figure(f.changed.fresh, 'ms', goal({ most: 8000 })),
+  );
+  console.log('    opening to the street map drawn           ' + figure(f.changed.streets, 'ms'));
+  console.log(
+    '    answer on the wire                        ' + figure(f.changed.kb, 'KB', undefined, 1),
+  );
+  console.log('  repeat visit, list unchanged (304)');
+  console.log(
+    '    opening to the first pins (kept or confirmed) ' +
+      figure(f.same.first, 'ms', goal({ most: 2500 })),
+  );
+  console.log('    opening to the confirmed pins             ' + figure(f.same.fresh, 'ms'));
+  console.log('    opening to the street map drawn           ' + figure(f.same.streets, 'ms'));
+  console.log(
+    '    answer on the wire                        ' + figure(f.same.kb, 'KB', undefined, 1),
+  );
+  if (f.missedCopies) {
+    console.log(`  in ${f.missedCopies} changed-list visits the new answer came before the copy`);
+  }
+}
+
+async function main() {
+  const browser = await benchBrowser();
+  console.log(
+    `${loadText()} at the start; link ${SLOW_LINK.kbitPerSecond} kbit/s, ${SLOW_LINK.latencyMs} ms`,
+  );
+  const server = await noticeServer(COUNT);
+  try {
+    printVisits('disk', await runVisits(browser, server, 'disk'));
+    // NETWORK_DISK_ONLY=1 leaves the private window out.
+    if (!process.env.NETWORK_DISK_ONLY) {
+      printVisits('private', await runVisits(browser, server, 'private'));
     }
   } finally {
     await server.close();
     await browser.close();
-  }
-  console.log(`${COUNT} notices (${PINS} open pins), each run a fresh browser profile`);
-  console.log(
-    `  first visit, the sign-in typed in ${(median(typed) / 1000).toFixed(1)} s from the fields' showing`,
-  );
-  console.log(
-    '    sign-in press to pins                     ' + figure(first, 'ms', { most: 12000 }),
-  );
-  console.log('    sign-in press to the street map drawn     ' + figure(firstStreets, 'ms'));
-  console.log('  repeat visit, list changed');
-  console.log(
-    "    opening to the kept copy's pins           " + figure(changed.first, 'ms', { most: 2500 }),
-  );
-  console.log(
-    "    opening to the new answer's pins          " + figure(changed.fresh, 'ms', { most: 8000 }),
-  );
-  console.log('    opening to the street map drawn           ' + figure(changed.streets, 'ms'));
-  console.log(
-    '    answer on the wire                        ' + figure(changed.kb, 'KB', undefined, 1),
-  );
-  console.log('  repeat visit, list unchanged (304)');
-  console.log(
-    '    opening to the first pins (kept or confirmed) ' + figure(same.first, 'ms', { most: 2500 }),
-  );
-  console.log('    opening to the confirmed pins             ' + figure(same.fresh, 'ms'));
-  console.log('    opening to the street map drawn           ' + figure(same.streets, 'ms'));
-  console.log(
-    '    answer on the wire                        ' + figure(same.kb, 'KB', undefined, 1),
-  );
-  if (missedCopies) {
-    console.log(`  in ${missedCopies} changed-list visits the new answer came before the copy`);
   }
   console.log(endText(browser));
 }
