@@ -60,7 +60,9 @@ export function makeMap(
     zoom: camera.zoom,
     bearing: 0,
     pitch: 0,
-    fadeDuration: 0,
+    // Labels are placed again at most this often while the map moves; at 0 they are placed
+    // every frame, which costs a slow phone a frame in four on a pan over the streets.
+    fadeDuration: 300,
     // Added by the screen showing the map, so that a map waiting in the pool shows no links.
     attributionControl: false,
     locale: MAP_TEXTS,
