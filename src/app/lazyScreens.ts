@@ -5,6 +5,7 @@
 import { firstPinsDrawn } from '../ui/firstPins';
 import { DEFAULT_POSITION } from '../shared/findLatLng';
 import { loadedScreen as screen } from './loadedScreen';
+import { whenQuiet } from '../ui/whenQuiet';
 
 const loadMyMap2 = () => import('../notice/MyMap2');
 const loadMyMap = () => import('../notice/MyMap');
@@ -38,34 +39,44 @@ let preloaded = false;
  * slow link the first pins take seconds, and these would share the link with them). */
 const LATER_SCREENS_WAIT_MS = 20_000;
 const WARM_MAP_WAIT_MS = 1500;
+/**
+ * The later screens' code and the map made ahead take a slow phone's main thread for a second
+ * or two (the map's surface, its programs, its first tiles): they wait for a pause longer than
+ * one between two gestures.
+ */
+const WARM_MAP_QUIET_MS = 3000;
 
 /**
  * Starts fetching the screens the home shell opens; a failed fetch is retried when the screen
  * opens. The map screens and the store come at once; the rest once the first map has drawn its
- * pins, as running their code earlier would hold the pins up on a slow phone.
+ * pins and the map is left alone, as running their code earlier would hold the pins up on a
+ * slow phone, or break the first pan.
  */
-const whenIdle = (run: () => void) => {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 500);
-};
-
 export function preloadHomeScreens(): void {
   if (preloaded) return;
   preloaded = true;
   for (const load of [loadMyMap2, loadStore]) load().catch(() => undefined);
-  void firstPinsDrawn(LATER_SCREENS_WAIT_MS).then(() => {
-    for (const load of [loadMyMap, loadHomeOffline, loadInsxPageOld, loadMapdmsx, loadAttendance]) {
-      load().catch(() => undefined);
-    }
-  });
+  void firstPinsDrawn(LATER_SCREENS_WAIT_MS).then(() =>
+    whenQuiet(() => {
+      for (const load of [
+        loadMyMap,
+        loadHomeOffline,
+        loadInsxPageOld,
+        loadMapdmsx,
+        loadAttendance,
+      ]) {
+        load().catch(() => undefined);
+      }
+    }, WARM_MAP_QUIET_MS),
+  );
   // A map made ahead for the next map screen, once the first one has drawn (or has nothing
-  // to draw) and the page is idle.
+  // to draw) and the page is idle and left alone.
   void firstPinsDrawn(WARM_MAP_WAIT_MS).then(() =>
-    whenIdle(() => {
+    whenQuiet(() => {
       void import('../ui/mapPool').then(
         (pool) => pool.warmMap({ center: [DEFAULT_POSITION.lng, DEFAULT_POSITION.lat], zoom: 11 }),
         () => undefined,
       );
-    }),
+    }, WARM_MAP_QUIET_MS),
   );
 }
