@@ -50,3 +50,36 @@ test('the order map opened from the home screen takes the map made ahead, with o
   });
   expect(orderMapPins).toEqual(['71']);
 });
+
+test("a map made ahead of the map screen's code draws its tiles", async ({ page, demo }) => {
+  const workerAsked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('maplibre-gl-worker')) workerAsked.push(request.url());
+  });
+  // The map screen's code comes late, as over a slow link: the map is made ahead before it.
+  await page.route('**/assets/MyMap2-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue();
+  });
+  await startSignedIn(page, SOMCHAI);
+  await page.goto(demo.url + '/homePage');
+  await expect(page.locator('.map-view-warm')).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('.map-view-map')).toBeAttached({ timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const map = (
+            document.querySelector('.map-view-canvas') as Element & {
+              mapLibreMap?: { getStyle(): { sources: object }; areTilesLoaded(): boolean };
+            }
+          )?.mapLibreMap;
+          return !!map && Object.keys(map.getStyle().sources).length > 0 && map.areTilesLoaded();
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  // The library's worker is the build's, never an address of its own.
+  expect(workerAsked.length).toBeGreaterThan(0);
+  expect(workerAsked.filter((url) => !/maplibre-gl-worker-[\w-]+\.mjs$/.test(url))).toEqual([]);
+});

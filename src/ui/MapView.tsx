@@ -3,7 +3,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Position } from '../platform/types';
 import type { MapController, MapMarker } from './mapTypes';
@@ -17,10 +16,6 @@ import { StreetsMissing } from './StreetsMissing';
 import { shownChange } from './mapShown';
 import { noteFirstPinsDrawn } from './firstPins';
 import './MapView.css';
-
-maplibregl.setWorkerUrl(workerUrl);
-// The worker starts loading now, while the app is still signing in and finding the position.
-maplibregl.prewarm();
 
 export type { MapController, MapMarker };
 

@@ -3,6 +3,7 @@
 // that closes is kept, and one is made while the home screen waits, so the next map screen
 // takes it and only moves it into place.
 import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { MAP_TEXTS } from './mapTexts';
 import {
   LOCAL,
@@ -38,6 +39,13 @@ export interface PooledMap {
   /** Ends the map for good. */
   remove(): void;
 }
+
+// Set where maps are made: a map made ahead before a map screen's code has run would
+// otherwise ask for the library's worker at an address the build does not have, and draw no
+// tiles. The worker starts loading now, while the app is still signing in and finding the
+// position.
+maplibregl.setWorkerUrl(workerUrl);
+maplibregl.prewarm();
 
 let kept: PooledMap | undefined;
 /** How long a failed first style is not tried again by a map taken from the pool. */
