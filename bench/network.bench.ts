@@ -131,10 +131,9 @@ function printRequests(list: Fetched[], pressedAt: number): void {
 type Where = 'disk' | 'private';
 
 /**
- * The first visit: an empty cache, the sign-in screen, the press. In a private window: the
- * store is not used on the way to the pins (its code comes later over the slow link), and on a
- * profile on disk under the link's emulation the map's worker script failed to load
- * (net::ERR_FAILED), so that no street map was drawn.
+ * The first visit: an empty cache, the sign-in screen, the press. In a private window, as
+ * before: the store is not used on the way to the pins (its code comes later over the slow
+ * link).
  */
 async function firstVisit(browser: Awaited<ReturnType<typeof benchBrowser>>, url: string) {
   const first = await phonePage(browser, false, false, SLOW_LINK);
@@ -172,8 +171,7 @@ async function firstVisit(browser: Awaited<ReturnType<typeof benchBrowser>>, url
 /**
  * The app as a phone holds it after its first use, its service worker having stored every
  * file: here one visit over the loopback fills the browser's cache, the local store's code and
- * wasm included, and keeps the answer. (With the app's service worker running under the link's
- * emulation, the repeat visit drew no street map in 3 minutes.) `close` ends it.
+ * wasm included, and keeps the answer. `close` ends it.
  */
 async function usedBrowser(
   browser: Awaited<ReturnType<typeof benchBrowser>>,
