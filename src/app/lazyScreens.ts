@@ -44,7 +44,7 @@ const WARM_MAP_WAIT_MS = 1500;
  * or two (the map's surface, its programs, its first tiles): they wait for a pause longer than
  * one between two gestures.
  */
-const WARM_MAP_QUIET_MS = 3000;
+const AHEAD_QUIET_MS = 3000;
 
 /**
  * Starts fetching the screens the home shell opens; a failed fetch is retried when the screen
@@ -67,7 +67,7 @@ export function preloadHomeScreens(): void {
       ]) {
         load().catch(() => undefined);
       }
-    }, WARM_MAP_QUIET_MS),
+    }, AHEAD_QUIET_MS),
   );
   // A map made ahead for the next map screen, once the first one has drawn (or has nothing
   // to draw) and the page is idle and left alone.
@@ -77,6 +77,6 @@ export function preloadHomeScreens(): void {
         (pool) => pool.warmMap({ center: [DEFAULT_POSITION.lng, DEFAULT_POSITION.lat], zoom: 11 }),
         () => undefined,
       );
-    }, WARM_MAP_QUIET_MS),
+    }, AHEAD_QUIET_MS),
   );
 }
